@@ -3,13 +3,32 @@
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// In-memory device stores that survive jest.resetModules(), as the device's do across restarts.
+type DeviceStores = { __preferences?: Map<string, string>; __secureStore?: Map<string, string> };
 
-// An in-memory keychain that survives a jest.resetModules(), like the device's does across restarts.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const g = globalThis as unknown as DeviceStores;
+  g.__preferences ??= new Map<string, string>();
+  const store = g.__preferences;
+  const api = {
+    getItem: jest.fn(async (key: string) => store.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string) => {
+      store.set(key, value);
+    }),
+    removeItem: jest.fn(async (key: string) => {
+      store.delete(key);
+    }),
+    getAllKeys: jest.fn(async () => [...store.keys()]),
+    multiGet: jest.fn(async (keys: string[]) => keys.map((k) => [k, store.get(k) ?? null])),
+    clear: jest.fn(async () => {
+      store.clear();
+    }),
+  };
+  return { __esModule: true, default: api, ...api };
+});
+
 jest.mock('expo-secure-store', () => {
-  const g = globalThis as unknown as { __secureStore?: Map<string, string> };
+  const g = globalThis as unknown as DeviceStores;
   g.__secureStore ??= new Map<string, string>();
   const store = g.__secureStore;
   return {

@@ -1,0 +1,1 @@
+export { GuardedLayout as default } from '@/pages/layout/guarded_layout';

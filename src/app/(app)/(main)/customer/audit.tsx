@@ -1,0 +1,1 @@
+export { CustomerAuditPage as default } from '@/pages/customer/audit';

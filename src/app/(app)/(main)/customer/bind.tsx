@@ -1,0 +1,1 @@
+export { CustomerBindPage as default } from '@/pages/customer/bind';

@@ -1,0 +1,1 @@
+export { CustomerDetailsScreen as default } from '@/pages/customer/details';

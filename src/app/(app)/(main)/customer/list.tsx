@@ -1,0 +1,1 @@
+export { CustomerListPage as default } from '@/pages/customer/list';

@@ -1,0 +1,1 @@
+export { OrderListPage as default } from '@/pages/order/list';

@@ -1,0 +1,1 @@
+export { OrderReportScreen as default } from '@/pages/order/report';

@@ -1,0 +1,1 @@
+export { OrderSearchPage as default } from '@/pages/order/search';

@@ -1,0 +1,1 @@
+export { OrderSignScreen as default } from '@/pages/order/sign';

@@ -1,0 +1,1 @@
+export { OrderTodayPage as default } from '@/pages/order/today';

@@ -1,0 +1,1 @@
+export { OrderUnsignedPage as default } from '@/pages/order/unsigned';

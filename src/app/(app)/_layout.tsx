@@ -1,0 +1,1 @@
+export { StartupLayout as default } from '@/pages/layout/startup_layout';

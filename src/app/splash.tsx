@@ -1,0 +1,1 @@
+export { PageSplash as default } from '@/pages/common/splash';

@@ -1,0 +1,39 @@
+import { Stack } from 'expo-router';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { lockPortrait } from '@/platform/orientation';
+import { setTransparentStatusBar } from '@/platform/status_bar';
+import { UserProviderScope } from '@/provider/user';
+import { ThemeProvider } from '@/theme';
+import { OverlayHost } from '@/theme/dialog';
+
+export const APP_TITLE = '朴拓销售端';
+
+let hasRun = false;
+
+/** Start-up steps that run once per launch. */
+export function main(): void {
+  if (hasRun) return;
+  hasRun = true;
+  setTransparentStatusBar();
+  void lockPortrait();
+}
+
+/** The root application: theme, user holder, the routes, and the overlay above every route. */
+export function MyApp() {
+  useEffect(main, []);
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <UserProviderScope>
+        <ThemeProvider>
+          <Stack screenOptions={{ headerShown: false, title: APP_TITLE }} />
+          <OverlayHost />
+        </ThemeProvider>
+      </UserProviderScope>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

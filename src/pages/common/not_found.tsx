@@ -1,0 +1,27 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { rootRouter } from '@/router';
+import { routes } from '@/router/routes';
+import { MainButton } from '@/theme/button';
+
+/** Shown for a location the app does not have, or one whose arguments are malformed. */
+export function NotFoundPage() {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.title} accessibilityRole="header">
+        页面不存在
+      </Text>
+      <Text style={styles.hint}>您访问的页面不存在或地址有误</Text>
+      <View style={styles.button}>
+        <MainButton onPress={() => rootRouter.replace(routes.home)}>返回首页</MainButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 20 },
+  title: { fontSize: 18, color: 'rgba(0,0,0,0.87)', fontWeight: '700' },
+  hint: { fontSize: 14, color: '#595959', marginTop: 10 },
+  button: { alignSelf: 'stretch', marginTop: 30 },
+});

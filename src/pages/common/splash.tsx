@@ -1,0 +1,88 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import { type UserProvider, useUserProvider } from '@/provider/user';
+import { rootRouter } from '@/router';
+import { isInternalLocation, routes } from '@/router/routes';
+import { UserService } from '@/services/user';
+import { primarySwatch } from '@/theme';
+import { logger } from '@/utils/logger';
+import { Storage } from '@/utils/storage';
+import { getToken } from '@/utils/token';
+import { AppUpdate } from '@/utils/update';
+
+import { startup } from './startup';
+
+const MIN_SHOWN_MS = 1000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type SplashState = { target: string; isMounted: () => boolean };
+
+async function login(state: SplashState, provider: UserProvider): Promise<void> {
+  if (getToken() === '') {
+    state.target = '/login';
+    return;
+  }
+  try {
+    const res = await UserService.loginForToken();
+    if (!state.isMounted()) return;
+    if (res.code === 200 && res.data !== undefined) provider.setUser(res.data);
+  } catch {
+    // The request client has told the user. The target stays, and without a user the guard
+    // sends it to the login screen; the stored token is kept for the next start.
+  }
+}
+
+export function PageSplash() {
+  const provider = useUserProvider();
+  const { next } = useLocalSearchParams<{ next?: string }>();
+
+  useEffect(() => {
+    let isMounted = true;
+    // A reloaded web page comes back here first and then returns to where it was.
+    const state: SplashState = {
+      target: isInternalLocation(next) && !next.startsWith('/splash') ? next : '/',
+      isMounted: () => isMounted,
+    };
+    void AppUpdate.init();
+    const startedAt = Math.floor(performance.timeOrigin + performance.now());
+    void Promise.all([wait(MIN_SHOWN_MS), Storage.init().then(() => login(state, provider))]).then(
+      () => {
+        logger.debug(`splash left after ${Date.now() - startedAt} ms`);
+        if (!isMounted) return;
+        startup.markStarted();
+        rootRouter.replace(state.target as Parameters<typeof rootRouter.replace>[0]);
+      },
+    );
+    return () => {
+      isMounted = false;
+    };
+    // Runs once per splash; a changed query does not restart it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.page} testID="page-splash">
+      <View style={styles.spacer} />
+      <Image
+        source={require('../../../assets/image/splash.png')}
+        style={styles.picture}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.spacer} />
+      <View style={styles.progress}>
+        <ActivityIndicator color={primarySwatch[500]} size="large" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  spacer: { flex: 1 },
+  picture: { width: 200, height: 200 },
+  progress: { position: 'absolute', bottom: 50, alignSelf: 'center' },
+});

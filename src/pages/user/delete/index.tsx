@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/pages/common/placeholder';
+
+export function DeleteAccountPage() {
+  return <PlaceholderPage title="注销帐号" />;
+}

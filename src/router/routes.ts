@@ -1,0 +1,36 @@
+import type { Href } from 'expo-router';
+
+// Every location of the app is built here, so no screen writes a path by hand.
+const seg = (value: string) => encodeURIComponent(value);
+
+export const routes = {
+  home: '/' as Href,
+  splash: (next?: string): Href =>
+    (next && next !== '/' ? `/splash?next=${seg(next)}` : '/splash') as Href,
+  login: '/login' as Href,
+  register: '/register' as Href,
+  deleteAccount: '/delete' as Href,
+  webview: (url: string): Href => `/webview?url=${seg(url)}` as Href,
+  customerList: '/customer/list' as Href,
+  customerBind: '/customer/bind' as Href,
+  customerDetails: (id: number): Href => `/customer/details/${id}` as Href,
+  customerAudit: '/customer/audit' as Href,
+  orderSign: (barcode: string): Href => `/order/sign/${seg(barcode)}` as Href,
+  orderList: '/order/list' as Href,
+  orderSearch: '/order/search' as Href,
+  orderToday: '/order/today' as Href,
+  orderUnsigned: '/order/unsigned' as Href,
+  orderDetails: (orderNum: string): Href => `/order/details/${seg(orderNum)}` as Href,
+  orderReport: (orderNum: string): Href => `/order/report/${seg(orderNum)}` as Href,
+};
+
+/** A location the app may be sent to after start-up: a path of this app, never another origin. */
+export function isInternalLocation(value: unknown): value is string {
+  return typeof value === 'string' && /^\/(?![/\\])/.test(value) && !/[\r\n\t]/.test(value);
+}
+
+/** A decimal integer path argument, or null when the segment is anything else. */
+export function parseDecimalId(value: unknown): number | null {
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) return null;
+  return Number.parseInt(value, 10);
+}

@@ -1,0 +1,196 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { settings } from '@/config/settings';
+import { getGlobalUserProvider } from '@/provider/user';
+import { Toast } from '@/theme/dialog';
+import { logger } from '@/utils/logger';
+import { getToken, setToken } from '@/utils/token';
+
+export const NETWORK_ERROR_TEXT = '网络错误，请稍后重试';
+export const SERVER_ERROR_TEXT = '服务器错误，请稍后重试';
+
+/** Body codes the client turns into failures itself; every other code reaches the caller. */
+const rejectedCodes: ReadonlySet<number> = new Set([-1, 422, 40001]);
+const SESSION_EXPIRED = 40001;
+
+export type FailureKind = 'timeout' | 'badResponse' | 'badBody' | 'rejected' | 'other';
+
+/** A failed call: the toast has already been shown when a caller sees it. */
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    readonly code?: number,
+  ) {
+    super(message);
+    this.name = 'RequestFailure';
+  }
+}
+
+export type RequestOptions = {
+  baseURL: string;
+  /** Longest wait for the reply to start arriving. */
+  connectTimeoutMs: number;
+  /** Longest pause while the reply arrives. */
+  receiveTimeoutMs: number;
+};
+
+type TimedConfig = InternalAxiosRequestConfig & { timedOut?: boolean; clearTimers?: () => void };
+
+function isEnvelope(body: unknown): body is { code: number; message?: unknown } {
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    !Array.isArray(body) &&
+    Number.isSafeInteger((body as { code?: unknown }).code)
+  );
+}
+
+function isAbsolute(url: string | undefined): boolean {
+  return url !== undefined && (/^[a-z][a-z\d+.-]*:/i.test(url) || url.startsWith('//'));
+}
+
+function headerValue(response: AxiosResponse, name: string): string {
+  const value: unknown = response.headers?.[name.toLowerCase()];
+  return typeof value === 'string' ? value : '';
+}
+
+// Axios has one total time-out; the server is allowed 10 s to start a reply and 10 s between chunks.
+function armTimers(config: TimedConfig, options: RequestOptions): void {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const fire = () => {
+    config.timedOut = true;
+    controller.abort();
+  };
+  const arm = (ms: number) => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(fire, ms);
+  };
+  arm(options.connectTimeoutMs);
+  config.signal = controller.signal;
+  config.onDownloadProgress = () => arm(options.receiveTimeoutMs);
+  config.clearTimers = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+}
+
+function onRequest(config: InternalAxiosRequestConfig, options: RequestOptions): TimedConfig {
+  const token = getToken();
+  // The token goes only to the API server: never to a full address given by mistake.
+  if (token !== '' && !isAbsolute(config.url)) {
+    config.headers.set('Authorization', `Bearer ${token}`);
+  }
+  armTimers(config as TimedConfig, options);
+  return config;
+}
+
+async function onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+  (response.config as TimedConfig).clearTimers?.();
+  const refreshed = headerValue(response, 'Context-Token');
+  // Stored before the body is looked at, so a rejected reply still refreshes the session.
+  if (refreshed !== '') void setToken(refreshed);
+
+  const body: unknown = response.data;
+  if (!isEnvelope(body)) {
+    throw new RequestFailure('badBody', SERVER_ERROR_TEXT);
+  }
+  if (rejectedCodes.has(body.code)) {
+    if (body.code === SESSION_EXPIRED) await getGlobalUserProvider().logout();
+    const message = typeof body.message === 'string' ? body.message : '';
+    throw new RequestFailure('rejected', message, body.code);
+  }
+  return response;
+}
+
+function classify(error: unknown): RequestFailure {
+  if (error instanceof RequestFailure) return error;
+  if (error instanceof AxiosError) {
+    const config = error.config as TimedConfig | undefined;
+    config?.clearTimers?.();
+    if (
+      config?.timedOut === true ||
+      error.code === AxiosError.ETIMEDOUT ||
+      error.code === AxiosError.ECONNABORTED
+    ) {
+      return new RequestFailure('timeout', NETWORK_ERROR_TEXT);
+    }
+    if (error.response !== undefined) {
+      return new RequestFailure('badResponse', SERVER_ERROR_TEXT);
+    }
+    return new RequestFailure('other', error.message ?? '');
+  }
+  return new RequestFailure('other', error instanceof Error ? error.message : '');
+}
+
+function onError(error: unknown): Promise<never> {
+  const failure = classify(error);
+  logger.debug('request failed', failure.kind, failure.message);
+  switch (failure.kind) {
+    case 'timeout':
+    case 'badResponse':
+    case 'badBody':
+      Toast.show(failure.message);
+      break;
+    default:
+      Toast.show(failure.message, 5);
+  }
+  return Promise.reject(failure);
+}
+
+export function createRequest(options: RequestOptions): AxiosInstance {
+  const client = axios.create({
+    baseURL: options.baseURL,
+    responseType: 'json',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    validateStatus: (status) => status >= 200 && status < 300,
+  });
+  client.interceptors.request.use((config) => onRequest(config, options));
+  client.interceptors.response.use(onResponse);
+  // Registered apart from onResponse so that its rejections reach this handler too.
+  client.interceptors.response.use(undefined, onError);
+  return client;
+}
+
+let instance: AxiosInstance | null = null;
+
+/** The app's one client to the API server. */
+export function getRequest(): AxiosInstance {
+  instance ??= createRequest({
+    baseURL: settings.apiBaseUrl,
+    connectTimeoutMs: 10000,
+    receiveTimeoutMs: 10000,
+  });
+  return instance;
+}
+
+/** For tests: route the app's calls through a client of their own. */
+export function setRequestForTests(client: AxiosInstance | null): void {
+  instance = client;
+}
+
+export const request = {
+  get: (path: string, params?: Record<string, unknown>) => getRequest().get<unknown>(path, { params }),
+  post: (path: string, body?: Record<string, unknown>, params?: Record<string, unknown>) =>
+    getRequest().post<unknown>(path, body ?? {}, { params }),
+};
+
+/**
+ * Reads a reply into an envelope. A reply that does not have the promised shape is a server
+ * fault: the user is told so once, like any other failed call.
+ */
+export function decodeReply<T>(decode: () => T): T {
+  try {
+    return decode();
+  } catch (error) {
+    logger.error('reply did not decode', error);
+    Toast.show(SERVER_ERROR_TEXT);
+    throw new RequestFailure('badBody', SERVER_ERROR_TEXT);
+  }
+}

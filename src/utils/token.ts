@@ -1,0 +1,26 @@
+import { logger } from './logger';
+import { Storage } from './storage';
+
+const tokenKey = 'wxkzoan349asd5';
+
+// What the app believes the token is; the store may lag behind because writes are not awaited.
+let cache = '';
+
+export function getToken(): string {
+  if (cache === '') {
+    cache = Storage.getString(tokenKey);
+    logger.addSecret(cache);
+  }
+  return cache;
+}
+
+export function setToken(token: string): Promise<boolean> {
+  cache = token;
+  logger.addSecret(token);
+  return Storage.setString(tokenKey, token);
+}
+
+export function removeToken(): Promise<boolean> {
+  cache = '';
+  return Storage.remove(tokenKey);
+}

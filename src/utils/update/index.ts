@@ -1,0 +1,88 @@
+import axios from 'axios';
+import { z } from 'zod';
+
+import { settings } from '@/config/settings';
+import { decodeWith } from '@/models/decode';
+import { type PackageInfo, readPackageInfo } from '@/platform/app_info';
+import { device } from '@/platform/device';
+import { Toast } from '@/theme/dialog';
+import { logger } from '@/utils/logger';
+
+import { Version } from './model';
+import { openUpdatePrompt } from './prompt';
+
+export { Version } from './model';
+
+const manifestSchema = z.object({ data: z.unknown() });
+
+// Plain client of its own: no base address, no hooks, no token.
+const http = axios.create();
+
+let packageInfo: PackageInfo | null = null;
+let version: Version | null = null;
+
+function manifestUrl(): string {
+  // The storage base ends in "/", so the address has two slashes before "version"; sent as is.
+  const file = device.isAndroid ? '/version/sales/android.json' : '/version/sales/ios.json';
+  return settings.storageBaseUrl + file;
+}
+
+async function getVersionJson(): Promise<boolean> {
+  const res = await http.get<unknown>(manifestUrl(), { responseType: 'json' });
+  const body = typeof res.data === 'string' ? (JSON.parse(res.data) as unknown) : res.data;
+  const { data } = decodeWith(manifestSchema, body, 'manifest');
+  AppUpdate.version = Version.fromJson(data);
+  return true;
+}
+
+export const AppUpdate = {
+  get packageInfo(): PackageInfo | null {
+    return packageInfo;
+  },
+  get version(): Version {
+    version ??= Version.initial();
+    return version;
+  },
+  set version(value: Version) {
+    version = value;
+  },
+  /** The installed build; 0 until the package information has been read. */
+  get buildNumber(): number {
+    const parsed = Number.parseInt(packageInfo?.buildNumber ?? '', 10);
+    return Number.isSafeInteger(parsed) ? parsed : 0;
+  },
+  get hasNew(): boolean {
+    return AppUpdate.buildNumber < AppUpdate.version.buildNum;
+  },
+  /** The installed build is newer than the published one. */
+  get unOnline(): boolean {
+    return AppUpdate.version.buildNum < AppUpdate.buildNumber;
+  },
+  async init(): Promise<void> {
+    try {
+      packageInfo = await readPackageInfo();
+    } catch (error) {
+      logger.error('package information unavailable', error);
+    }
+    void AppUpdate.check();
+  },
+  async check(isAskedByUser = false): Promise<void> {
+    const close = isAskedByUser ? Toast.loading() : null;
+    try {
+      await getVersionJson();
+    } catch (error) {
+      logger.error('version manifest fetch failed', error);
+    }
+    if (AppUpdate.hasNew) {
+      close?.();
+      openUpdatePrompt(AppUpdate.version);
+    } else if (isAskedByUser) {
+      Toast.show('已是最新版本');
+    }
+  },
+  /** For tests that simulate a fresh start. */
+  resetForTests(): void {
+    packageInfo = null;
+    version = null;
+  },
+};
