@@ -48,6 +48,11 @@ export class UserProvider {
     rootRouter.replace(routes.login);
   }
 
+  /** For tests: forget the user without navigating anywhere. */
+  resetForTests(): void {
+    this.current = null;
+  }
+
   private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }

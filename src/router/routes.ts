@@ -34,3 +34,17 @@ export function parseDecimalId(value: unknown): number | null {
   if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) return null;
   return Number.parseInt(value, 10);
 }
+
+// The guarded locations with their argument rules; anything else under "/" is not a location.
+const guardedPatterns: readonly RegExp[] = [
+  /^\/$/,
+  /^\/customer\/(list|bind|audit)$/,
+  /^\/customer\/details\/\d{1,15}$/,
+  /^\/order\/(list|search|today|unsigned)$/,
+  /^\/order\/(sign|details|report)\/[^/]+$/,
+];
+
+/** Whether a path is one of the guarded locations with well-formed arguments. */
+export function isGuardedLocation(pathname: string): boolean {
+  return guardedPatterns.some((pattern) => pattern.test(pathname));
+}

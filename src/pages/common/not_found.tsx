@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { rootRouter } from '@/router';
@@ -5,7 +6,7 @@ import { routes } from '@/router/routes';
 import { MainButton } from '@/theme/button';
 
 /** Shown for a location the app does not have, or one whose arguments are malformed. */
-export function NotFoundPage() {
+export function NotFoundPage({ backHref = routes.home }: { backHref?: Href }) {
   return (
     <View style={styles.page}>
       <Text style={styles.title} accessibilityRole="header">
@@ -13,7 +14,7 @@ export function NotFoundPage() {
       </Text>
       <Text style={styles.hint}>您访问的页面不存在或地址有误</Text>
       <View style={styles.button}>
-        <MainButton onPress={() => rootRouter.replace(routes.home)}>返回首页</MainButton>
+        <MainButton onPress={() => rootRouter.replace(backHref)}>返回首页</MainButton>
       </View>
     </View>
   );

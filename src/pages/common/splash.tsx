@@ -18,6 +18,14 @@ const MIN_SHOWN_MS = 1000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+// Timers may fire a little early against the wall clock; the minimum is a promise to the user.
+async function waitUntil(startedAt: number, ms: number): Promise<void> {
+  await wait(ms);
+  for (let left = startedAt + ms - Date.now(); left > 0; left = startedAt + ms - Date.now()) {
+    await wait(left);
+  }
+}
+
 type SplashState = { target: string; isMounted: () => boolean };
 
 async function login(state: SplashState, provider: UserProvider): Promise<void> {
@@ -47,8 +55,8 @@ export function PageSplash() {
       isMounted: () => isMounted,
     };
     void AppUpdate.init();
-    const startedAt = Math.floor(performance.timeOrigin + performance.now());
-    void Promise.all([wait(MIN_SHOWN_MS), Storage.init().then(() => login(state, provider))]).then(
+    const startedAt = Date.now();
+    void Promise.all([waitUntil(startedAt, MIN_SHOWN_MS), Storage.init().then(() => login(state, provider))]).then(
       () => {
         logger.debug(`splash left after ${Date.now() - startedAt} ms`);
         if (!isMounted) return;

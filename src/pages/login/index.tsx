@@ -1,5 +1,91 @@
-import { PlaceholderPage } from '@/pages/common/placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { device } from '@/platform/device';
+import { useUserProvider } from '@/provider/user';
+import { rootRouter } from '@/router';
+import { routes } from '@/router/routes';
+import { colors } from '@/theme';
+import { AppBarLight } from '@/theme/appbar';
+import { MainButton } from '@/theme/button';
+import { Toast } from '@/theme/dialog';
+import { AppUpdate } from '@/utils/update';
+
+import { Divider } from './components/divider';
+import { LoginLogo } from './components/login_icon';
+import { PasswordField } from './components/password_field';
+import { PhoneField } from './components/phone_field';
+import { PrivacyModal, showPrivacy } from './components/privacy_modal';
+
+const CONSENT_DELAY_MS = 500;
 
 export function LoginPage() {
-  return <PlaceholderPage title="登录" />;
+  const provider = useUserProvider();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [isPrivacyShown, setPrivacyShown] = useState(false);
+  const isMounted = useRef(true);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // Consent is asked on Android only.
+    if (!device.isAndroid) return;
+    const timer = setTimeout(() => showPrivacy(() => setPrivacyShown(true)), CONSENT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const canSubmit = phone !== '' && password.length >= 6;
+
+  const submit = async () => {
+    const close = Toast.loading();
+    try {
+      await provider.login(phone, password);
+      // Whatever the code: without a user the guard sends the app straight back here.
+      if (isMounted.current) rootRouter.replace(routes.home);
+    } catch {
+      // The request client has shown what went wrong; the inputs stay as they are.
+    } finally {
+      close();
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBarLight title="" shouldShowBack={false} />
+      <View style={styles.body}>
+        <LoginLogo />
+        <View style={styles.gap30} />
+        <PhoneField onChange={setPhone} />
+        <Divider />
+        <PasswordField onChange={setPassword} />
+        <View style={styles.gap50} />
+        <MainButton onPress={canSubmit ? () => void submit() : undefined}>登 录</MainButton>
+        {AppUpdate.unOnline ? (
+          <Pressable
+            style={styles.register}
+            onPress={() => rootRouter.push(routes.register)}
+            accessibilityRole="button"
+          >
+            <Text style={styles.registerText}>销售注册</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {isPrivacyShown ? <PrivacyModal onClose={() => setPrivacyShown(false)} /> : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { padding: 20 },
+  gap30: { height: 30 },
+  gap50: { height: 50 },
+  register: { alignSelf: 'center', marginTop: 10, padding: 8 },
+  registerText: { color: colors.textGrey, fontSize: 16 },
+});

@@ -1,5 +1,150 @@
-import { PlaceholderPage } from '@/pages/common/placeholder';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { setDarkStatusBar } from '@/platform/status_bar';
+import { colors } from '@/theme';
+import { MainButton } from '@/theme/button';
+import { Toast } from '@/theme/dialog';
+import { phoneRegExp } from '@/utils/regexp';
+
+import LockIcon from '../../../assets/icons/lock.svg';
+import PersonIcon from '../../../assets/icons/person.svg';
+import PhoneIcon from '../../../assets/icons/phone.svg';
+import { Divider } from './components/divider';
+import { fieldStyles } from './components/field_styles';
+
+const NOTICE_DELAY_MS = 2000;
+
+export type RegisterForm = { phone: string; name: string; password: string; repeat: string };
+
+/** The first rule the form breaks, as the message to show, or null when it is complete. */
+export function validateRegisterForm(form: RegisterForm): string | null {
+  const phone = form.phone.trim();
+  const name = form.name.trim();
+  const password = form.password.trim();
+  const repeat = form.repeat.trim();
+  if (phone === '') return '请输入手机号';
+  if (!phoneRegExp.test(phone)) return '您输入的手机号格式错误';
+  if (name === '') return '请输入姓名';
+  if (password === '') return '请输入密码';
+  if (repeat === '') return '请输入重复密码';
+  if (password !== repeat) return '两次输入密码不一致';
+  return null;
+}
+
+function RegisterLogo() {
+  return (
+    <View style={styles.logo}>
+      <Image source={require('../../../assets/image/icon.png')} style={styles.logoImage} resizeMode="cover" />
+      <View>
+        <Text style={styles.logoTitle}>销售注册</Text>
+        <Text style={styles.logoSubtitle}>SALES REGISTER</Text>
+      </View>
+    </View>
+  );
+}
 
 export function RegisterPage() {
-  return <PlaceholderPage title="销售注册" />;
+  const router = useRouter();
+  const [form, setForm] = useState<RegisterForm>({ phone: '', name: '', password: '', repeat: '' });
+  const isMounted = useRef(true);
+  const field = (key: keyof RegisterForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+
+  useEffect(() => {
+    isMounted.current = true;
+    setDarkStatusBar();
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const onSubmit = async () => {
+    const message = validateRegisterForm(form);
+    if (message !== null) {
+      Toast.show(message);
+      return;
+    }
+    Keyboard.dismiss();
+    // The notice that follows closes the indicator.
+    Toast.loading();
+    await new Promise((resolve) => setTimeout(resolve, NOTICE_DELAY_MS));
+    Toast.show('注册完成，请等待审核!');
+    if (isMounted.current && router.canGoBack()) router.back();
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.gap80} />
+      <RegisterLogo />
+      <View style={styles.gap50} />
+      <View style={fieldStyles.row}>
+        <PhoneIcon width={20} height={20} color={colors.textGrey} />
+        <TextInput
+          style={fieldStyles.input}
+          value={form.phone}
+          onChangeText={field('phone')}
+          placeholder="请输入手机号"
+          accessibilityLabel="手机号"
+          keyboardType="phone-pad"
+          maxLength={11}
+        />
+      </View>
+      <Divider />
+      <View style={fieldStyles.row}>
+        <PersonIcon width={20} height={20} color={colors.textGrey} />
+        <TextInput
+          style={fieldStyles.input}
+          value={form.name}
+          onChangeText={field('name')}
+          placeholder="请输入姓名"
+          accessibilityLabel="姓名"
+          maxLength={11}
+        />
+      </View>
+      <Divider />
+      <View style={fieldStyles.row}>
+        <LockIcon width={20} height={20} color={colors.textGrey} />
+        <TextInput
+          style={fieldStyles.input}
+          value={form.password}
+          onChangeText={field('password')}
+          placeholder="请输入密码"
+          accessibilityLabel="密码"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </View>
+      <Divider />
+      <View style={fieldStyles.row}>
+        <LockIcon width={20} height={20} color={colors.textGrey} />
+        <TextInput
+          style={fieldStyles.input}
+          value={form.repeat}
+          onChangeText={field('repeat')}
+          placeholder="请再次输入密码"
+          accessibilityLabel="重复密码"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </View>
+      <Divider />
+      <View style={styles.gap20} />
+      <MainButton onPress={() => void onSubmit()}>注 册</MainButton>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 20 },
+  gap80: { height: 80 },
+  gap50: { height: 50 },
+  gap20: { height: 20 },
+  logo: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  logoImage: { width: 60, height: 60 },
+  logoTitle: { fontSize: 30, color: 'rgba(0,0,0,0.54)' },
+  logoSubtitle: { fontSize: 11, letterSpacing: 1.2, color: 'rgba(0,0,0,0.45)' },
+});

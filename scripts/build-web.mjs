@@ -1,0 +1,33 @@
+// Exports the web build into dist/ when it is missing or older than its sources.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const out = join(root, 'dist');
+const sources = ['src', 'assets', 'app.json', 'package-lock.json', 'metro.config.js'];
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let max = stat.mtimeMs;
+  for (const entry of readdirSync(path)) max = Math.max(max, newest(join(path, entry)));
+  return max;
+}
+
+const index = join(out, 'index.html');
+const isFresh =
+  existsSync(index) && statSync(index).mtimeMs >= Math.max(...sources.map((s) => newest(join(root, s))));
+
+if (isFresh && !process.argv.includes('--force')) {
+  console.log('web build is up to date (dist/)');
+} else {
+  console.log('exporting the web build into dist/ …');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}

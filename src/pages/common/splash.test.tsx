@@ -1,0 +1,122 @@
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+
+import { globalUserProvider } from '@/provider/user';
+import { UserService } from '@/services/user';
+import { Storage } from '@/utils/storage';
+import { getToken, setToken } from '@/utils/token';
+
+import { wipeDevice } from '../../../test/device_stores';
+import { makeUser } from '../../../test/fixtures';
+import { startup } from './startup';
+
+jest.mock('@/services/user', () => ({
+  UserService: { login: jest.fn(), loginForToken: jest.fn() },
+}));
+// The version check runs beside the splash and is not what these tests look at.
+jest.mock('@/utils/update', () => ({ AppUpdate: { init: jest.fn(async () => undefined) } }));
+
+const loginForToken = jest.mocked(UserService.loginForToken);
+
+async function storeToken(token: string) {
+  await Storage.init();
+  await setToken(token);
+}
+
+function later<T>(ms: number, value: T | Error): Promise<T> {
+  return new Promise((resolve, reject) =>
+    setTimeout(() => (value instanceof Error ? reject(value) : resolve(value)), ms),
+  );
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  wipeDevice();
+  startup.resetForTests();
+  loginForToken.mockReset();
+  await Storage.init();
+  void setToken('');
+  // The holder is app-wide: start each test signed out.
+  globalUserProvider.resetForTests();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('splash', () => {
+  it('without a token goes to the login screen after one second, with no request', async () => {
+    renderRouter('./src/app', { initialUrl: '/splash' });
+    expect(screen.getByTestId('page-splash')).toBeTruthy();
+    await advance(999);
+    expect(screen).toHavePathname('/splash');
+    await advance(1);
+    expect(screen).toHavePathname('/login');
+    expect(loginForToken).not.toHaveBeenCalled();
+  });
+
+  it('with an accepted token opens the main layout after one second', async () => {
+    await storeToken('good');
+    loginForToken.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
+    renderRouter('./src/app', { initialUrl: '/splash' });
+    await advance(1000);
+    expect(screen).toHavePathname('/');
+    expect(globalUserProvider.user?.nickname).toBe('张三');
+  });
+
+  it('waits for a slow sign-in and leaves right after its reply', async () => {
+    await storeToken('good');
+    loginForToken.mockImplementation(() => later(3000, { code: 200, message: 'ok', data: makeUser() }));
+    renderRouter('./src/app', { initialUrl: '/splash' });
+    await advance(2999);
+    expect(screen).toHavePathname('/splash');
+    await advance(1);
+    expect(screen).toHavePathname('/');
+  });
+
+  it.each([
+    { name: 'a failed sign-in', reply: () => later(200, new Error('网络错误，请稍后重试')) },
+    { name: 'a reply with code 500', reply: () => later(200, { code: 500, message: 'x' }) },
+  ])('after $name goes to the login screen and keeps the token', async ({ reply }) => {
+    await storeToken('kept');
+    loginForToken.mockImplementation(reply as () => Promise<never>);
+    renderRouter('./src/app', { initialUrl: '/splash' });
+    await advance(1000);
+    expect(screen).toHavePathname('/login');
+    expect(globalUserProvider.user).toBeNull();
+    expect(getToken()).toBe('kept');
+  });
+
+  it('logs the time it stayed, never under a second', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    renderRouter('./src/app', { initialUrl: '/splash' });
+    await advance(1000);
+    const line = debug.mock.calls.map((c) => String(c[0])).find((l) => l.includes('splash'));
+    const ms = Number(/(\d+) ms/.exec(line ?? '')?.[1]);
+    expect(ms).toBeGreaterThanOrEqual(1000);
+    debug.mockRestore();
+  });
+});
+
+describe('start at a deep location (a reload on the web)', () => {
+  it('runs the start-up first and then opens the location with a valid token', async () => {
+    await storeToken('good');
+    loginForToken.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
+    renderRouter('./src/app', { initialUrl: '/order/list' });
+    await advance(0);
+    expect(screen).toHavePathname('/splash');
+    await advance(1000);
+    expect(screen).toHavePathname('/order/list');
+  });
+
+  it('lands on the login screen without a token', async () => {
+    renderRouter('./src/app', { initialUrl: '/order/list' });
+    await advance(1000);
+    expect(screen).toHavePathname('/login');
+  });
+});

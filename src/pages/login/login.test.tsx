@@ -1,0 +1,213 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { settings } from '@/config/settings';
+import { device } from '@/platform/device';
+import { exitApp } from '@/platform/exit';
+import { UserProvider, UserProviderScope } from '@/provider/user';
+import { rootRouter } from '@/router';
+import { UserService } from '@/services/user';
+import { Toast } from '@/theme/dialog';
+import { Storage } from '@/utils/storage';
+import { AppUpdate } from '@/utils/update';
+
+import { deviceStores, wipeDevice } from '../../../test/device_stores';
+import { makeUser } from '../../../test/fixtures';
+import { LoginPage } from './index';
+
+jest.mock('@/services/user', () => ({ UserService: { login: jest.fn(), loginForToken: jest.fn() } }));
+jest.mock('@/router', () => ({ rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() } }));
+jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn(), loading: jest.fn() } }));
+jest.mock('@/platform/exit', () => ({ exitApp: jest.fn() }));
+jest.mock('@/platform/device', () => ({ device: { isAndroid: false, isIOS: true, isWeb: false } }));
+
+const login = jest.mocked(UserService.login);
+const closer = jest.fn();
+
+function renderLogin() {
+  const provider = new UserProvider();
+  render(
+    <UserProviderScope provider={provider}>
+      <LoginPage />
+    </UserProviderScope>,
+  );
+  return provider;
+}
+
+const signInButton = () => screen.getByRole('button', { name: '登 录' });
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  wipeDevice();
+  await Storage.init();
+  // The opened store outlives a test; only a restart would reload it from the device.
+  await Storage.remove('privacy');
+  jest.clearAllMocks();
+  jest.mocked(Toast.loading).mockReturnValue(closer);
+  (device as { isAndroid: boolean }).isAndroid = false;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('sign-in button', () => {
+  it.each([
+    { name: 'ten digits starting with 1', phone: '1380000000', password: '123456', isEnabled: false },
+    { name: 'eleven digits starting with 1', phone: '13800000000', password: '123456', isEnabled: true },
+    { name: 'eleven digits starting with 2', phone: '23800000000', password: '123456', isEnabled: false },
+    { name: 'a five-character password', phone: '13800000000', password: '12345', isEnabled: false },
+    { name: 'letters in the number', phone: '1380000000a', password: '123456', isEnabled: false },
+  ])('$name → enabled: $isEnabled', ({ phone, password, isEnabled }) => {
+    renderLogin();
+    fireEvent.changeText(screen.getByLabelText('手机号'), phone);
+    fireEvent.changeText(screen.getByLabelText('密码'), password);
+    expect(signInButton()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: !isEnabled }));
+  });
+
+  it('takes at most eleven characters of phone number', () => {
+    renderLogin();
+    expect(screen.getByLabelText('手机号')).toHaveProp('maxLength', 11);
+  });
+
+  it('shows and hides the password with the eye button', () => {
+    renderLogin();
+    expect(screen.getByLabelText('密码')).toHaveProp('secureTextEntry', true);
+    fireEvent.press(screen.getByRole('button', { name: '显示密码' }));
+    expect(screen.getByLabelText('密码')).toHaveProp('secureTextEntry', false);
+    fireEvent.press(screen.getByRole('button', { name: '隐藏密码' }));
+    expect(screen.getByLabelText('密码')).toHaveProp('secureTextEntry', true);
+  });
+});
+
+describe('signing in', () => {
+  function fillAndSubmit() {
+    fireEvent.changeText(screen.getByLabelText('手机号'), '13800000000');
+    fireEvent.changeText(screen.getByLabelText('密码'), '123456');
+    fireEvent.press(signInButton());
+  }
+
+  it('sets the user, opens "/" and closes the indicator', async () => {
+    login.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
+    const provider = renderLogin();
+    fillAndSubmit();
+    await act(async () => undefined);
+    expect(login).toHaveBeenCalledWith('13800000000', '123456');
+    expect(provider.user?.nickname).toBe('张三');
+    expect(rootRouter.replace).toHaveBeenCalledWith('/');
+    expect(closer).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed sign-in keeps both inputs and closes the indicator', async () => {
+    login.mockRejectedValue(new Error('手机号或密码错误'));
+    const provider = renderLogin();
+    fillAndSubmit();
+    await act(async () => undefined);
+    expect(provider.user).toBeNull();
+    expect(rootRouter.replace).not.toHaveBeenCalled();
+    expect(closer).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('手机号')).toHaveProp('value', '13800000000');
+    expect(screen.getByLabelText('密码')).toHaveProp('value', '123456');
+  });
+});
+
+describe('registration link', () => {
+  afterEach(() => AppUpdate.resetForTests());
+
+  it.each([
+    { name: 'published build older than the installed one', published: 0, isShown: true },
+    { name: 'published build equal to the installed one', published: 1, isShown: false },
+  ])('$name → shown: $isShown', ({ published, isShown }) => {
+    jest.spyOn(AppUpdate, 'unOnline', 'get').mockReturnValue(published < 1);
+    renderLogin();
+    expect(screen.queryByText('销售注册') !== null).toBe(isShown);
+  });
+});
+
+describe('privacy consent on Android', () => {
+  beforeEach(() => {
+    (device as { isAndroid: boolean }).isAndroid = true;
+  });
+
+  async function openAfterDelay() {
+    renderLogin();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(499);
+    });
+    expect(screen.queryByText('用户协议和隐私政策提示')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+  }
+
+  it('asks 500 ms after the screen opens; "同意" stores "true" and closes', async () => {
+    await openAfterDelay();
+    expect(screen.getByText('用户协议和隐私政策提示')).toBeTruthy();
+    fireEvent.press(screen.getByText('同意'));
+    expect(screen.queryByText('用户协议和隐私政策提示')).toBeNull();
+    await act(async () => undefined);
+    expect(deviceStores().preferences.get('privacy')).toBe('true');
+  });
+
+  it('is not asked again after agreeing, across a restart', async () => {
+    await openAfterDelay();
+    fireEvent.press(screen.getByText('同意'));
+    await act(async () => undefined);
+    // A restart: fresh modules over the same device store.
+    const open = jest.fn();
+    await jest.isolateModulesAsync(async () => {
+      const fresh = require('@/utils/storage') as typeof import('@/utils/storage');
+      await fresh.Storage.init();
+      const modal = require('./components/privacy_modal') as typeof import('./components/privacy_modal');
+      modal.showPrivacy(open);
+    });
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('with "privacy" stored shows nothing', async () => {
+    await Storage.setString('privacy', 'true');
+    renderLogin();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.queryByText('用户协议和隐私政策提示')).toBeNull();
+  });
+
+  it('"不同意" leaves the app and stores nothing', async () => {
+    await openAfterDelay();
+    fireEvent.press(screen.getByText('不同意'));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(deviceStores().preferences.has('privacy')).toBe(false);
+  });
+
+  it('closing it another way stores nothing and it comes back next time', async () => {
+    await openAfterDelay();
+    // Hidden from screen readers behind the modal card, but a tap still lands on it.
+    fireEvent.press(screen.getByTestId('privacy-backdrop', { includeHiddenElements: true }));
+    expect(screen.queryByText('用户协议和隐私政策提示')).toBeNull();
+    expect(deviceStores().preferences.has('privacy')).toBe(false);
+    screen.unmount();
+    await openAfterDelay();
+    expect(screen.getByText('用户协议和隐私政策提示')).toBeTruthy();
+  });
+
+  it('its links open the agreement and the privacy policy in the web view', async () => {
+    await openAfterDelay();
+    fireEvent.press(screen.getByText('用户协议'));
+    fireEvent.press(screen.getByText('隐私政策'));
+    expect(rootRouter.push).toHaveBeenNthCalledWith(1, `/webview?url=${encodeURIComponent(`${settings.siteBaseUrl}/agree.html`)}`);
+    expect(rootRouter.push).toHaveBeenNthCalledWith(
+      2,
+      `/webview?url=${encodeURIComponent(`${settings.siteBaseUrl}/sales/privacy.html`)}`,
+    );
+    expect(screen.getByText('用户协议和隐私政策提示')).toBeTruthy();
+  });
+
+  it('is never asked on iOS', async () => {
+    (device as { isAndroid: boolean }).isAndroid = false;
+    renderLogin();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.queryByText('用户协议和隐私政策提示')).toBeNull();
+  });
+});

@@ -1,0 +1,91 @@
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+
+import { startup } from '@/pages/common/startup';
+import { globalUserProvider } from '@/provider/user';
+import { Storage } from '@/utils/storage';
+
+import { makeUser } from '../../test/fixtures';
+import { parseDecimalId, routes } from './routes';
+
+jest.mock('@/utils/update', () => ({ AppUpdate: { init: jest.fn(async () => undefined) } }));
+
+beforeEach(async () => {
+  await Storage.init();
+  startup.markStarted();
+  globalUserProvider.resetForTests();
+});
+
+const guarded = [
+  '/',
+  '/customer/list',
+  '/customer/bind',
+  '/customer/details/42',
+  '/customer/audit',
+  '/order/sign/A0001',
+  '/order/list',
+  '/order/search',
+  '/order/today',
+  '/order/unsigned',
+  '/order/details/N100',
+  '/order/report/N100',
+];
+
+const open = ['/login', '/register', '/delete', `/webview?url=${encodeURIComponent('/site/agree.html')}`];
+
+describe('login guard', () => {
+  it.each(guarded)('%s without a user lands on /login', async (location) => {
+    renderRouter('./src/app', { initialUrl: location });
+    await act(async () => undefined);
+    expect(screen).toHavePathname('/login');
+  });
+
+  it.each(guarded)('%s with a user stays', async (location) => {
+    globalUserProvider.setUser(makeUser());
+    renderRouter('./src/app', { initialUrl: location });
+    await act(async () => undefined);
+    expect(screen).toHavePathname(location);
+  });
+
+  it.each(open)('%s is not guarded', async (location) => {
+    renderRouter('./src/app', { initialUrl: location });
+    await act(async () => undefined);
+    expect(screen).toHavePathname(location.split('?')[0]);
+  });
+});
+
+describe('arguments and unknown locations', () => {
+  it.each([
+    { name: 'a non-numeric customer id', location: '/customer/details/abc' },
+    { name: 'a customer id with a fraction', location: '/customer/details/4.2' },
+    { name: 'the web view without an address', location: '/webview' },
+    { name: 'an unknown location', location: '/nowhere/at/all' },
+  ])('$name shows the not-found page with a way back', async ({ location }) => {
+    globalUserProvider.setUser(makeUser());
+    renderRouter('./src/app', { initialUrl: location });
+    await act(async () => undefined);
+    expect(screen.getByText('页面不存在')).toBeTruthy();
+    expect(screen.getByText('返回首页')).toBeTruthy();
+  });
+
+  it('opens the details of customer 42', async () => {
+    globalUserProvider.setUser(makeUser());
+    renderRouter('./src/app', { initialUrl: routes.customerDetails(42) as string });
+    await act(async () => undefined);
+    expect(screen.getAllByText('客户详情 42').length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['42', 42],
+    ['007', 7],
+    ['abc', null],
+    ['-1', null],
+    ['', null],
+    ['1e3', null],
+  ])('parses %j as %p', (segment, id) => {
+    expect(parseDecimalId(segment)).toBe(id);
+  });
+
+  it('builds path arguments that survive any text', () => {
+    expect(routes.orderSign('A/B 1')).toBe('/order/sign/A%2FB%201');
+  });
+});

@@ -1,0 +1,234 @@
+/** @jest-environment node */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Paginate, ResDataPage } from '@/models/res_data';
+import { globalUserProvider } from '@/provider/user';
+import { rootRouter } from '@/router';
+import { Toast } from '@/theme/dialog';
+import { Storage } from '@/utils/storage';
+import { getToken, setToken } from '@/utils/token';
+
+import { wipeDevice } from '../../test/device_stores';
+import { makeUser, makeUserJson } from '../../test/fixtures';
+import { createRequest, RequestFailure, setRequestForTests } from './request';
+import { UserService } from './user';
+
+jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn(), loading: jest.fn(() => jest.fn()) } }));
+jest.mock('@/router', () => ({ rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() } }));
+
+type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
+
+let handler: Handler;
+const seen: http.IncomingMessage[] = [];
+let server: http.Server;
+let baseURL: string;
+
+function json(res: http.ServerResponse, body: unknown, headers: Record<string, string> = {}, status = 200) {
+  res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
+  res.end(JSON.stringify(body));
+}
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      seen.push(req);
+      handler(req, res, body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(async () => {
+  wipeDevice();
+  await Storage.init();
+  void setToken('');
+  seen.length = 0;
+  jest.mocked(Toast.show).mockClear();
+  jest.mocked(rootRouter.replace).mockClear();
+  setRequestForTests(createRequest({ baseURL, connectTimeoutMs: 300, receiveTimeoutMs: 300 }));
+  handler = (_req, res) => json(res, { code: 200, message: 'ok', data: null });
+});
+
+async function failureOf(call: Promise<unknown>): Promise<RequestFailure> {
+  const error = await call.then(
+    () => {
+      throw new Error('expected the call to fail');
+    },
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(RequestFailure);
+  return error as RequestFailure;
+}
+
+describe('headers', () => {
+  it('sends no Authorization without a token, then the bearer token once one is stored', async () => {
+    await UserService.loginForToken().catch(() => undefined);
+    expect(seen[0].headers.authorization).toBeUndefined();
+    void setToken('t-1');
+    await UserService.loginForToken().catch(() => undefined);
+    expect(seen[1].headers.authorization).toBe('Bearer t-1');
+  });
+
+  it('stores a refreshed Context-Token and sends it on the next request', async () => {
+    handler = (_req, res) =>
+      json(res, { code: 200, message: 'ok', data: makeUserJson() }, { 'Context-Token': 'fresh' });
+    const res = await UserService.login('13800000000', '123456');
+    expect(res.data?.nickname).toBe('张三');
+    expect(getToken()).toBe('fresh');
+    await UserService.loginForToken();
+    expect(seen[1].headers.authorization).toBe('Bearer fresh');
+  });
+
+  it('stores the refreshed token even when the reply is then rejected', async () => {
+    handler = (_req, res) => json(res, { code: 422, message: '参数错误' }, { 'Context-Token': 'again' });
+    await failureOf(UserService.loginForToken());
+    expect(getToken()).toBe('again');
+  });
+
+  it('joins the base address and the path with one slash and sends a JSON body', async () => {
+    await UserService.login('13800000000', 'pw').catch(() => undefined);
+    expect(seen[0].url).toBe('/api/user.login/password');
+    expect(seen[0].method).toBe('POST');
+    expect(seen[0].headers['content-type']).toMatch(/^application\/json/);
+  });
+});
+
+describe('rejection codes', () => {
+  it('fails 422 with its message for 5 s and keeps the user signed in', async () => {
+    globalUserProvider.setUser(makeUser());
+    void setToken('kept');
+    handler = (_req, res) => json(res, { code: 422, message: '折扣不正确' });
+    const failure = await failureOf(UserService.loginForToken());
+    expect(failure.message).toBe('折扣不正确');
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+    expect(Toast.show).toHaveBeenCalledWith('折扣不正确', 5);
+    expect(globalUserProvider.user).not.toBeNull();
+    expect(getToken()).toBe('kept');
+  });
+
+  it('signs out on 40001 before the call fails', async () => {
+    globalUserProvider.setUser(makeUser());
+    void setToken('old');
+    const listener = jest.fn();
+    const unsubscribe = globalUserProvider.subscribe(listener);
+    handler = (_req, res) => json(res, { code: 40001, message: '登录已过期' });
+    await failureOf(UserService.loginForToken());
+    unsubscribe();
+    expect(getToken()).toBe('');
+    expect(globalUserProvider.user).toBeNull();
+    expect(rootRouter.replace).toHaveBeenCalledWith('/login');
+    expect(Toast.show).toHaveBeenCalledWith('登录已过期', 5);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('passes body code 500 with HTTP 200 to the caller without a toast', async () => {
+    handler = (_req, res) => json(res, { code: 500, message: 'busy' });
+    const res = await UserService.loginForToken();
+    expect(res).toEqual({ code: 500, message: 'busy' });
+    expect(Toast.show).not.toHaveBeenCalled();
+  });
+});
+
+describe('transport failures', () => {
+  it.each([
+    {
+      name: 'HTTP 502, whatever its body says',
+      handle: ((_req, res) => json(res, { code: 40001, message: 'x' }, {}, 502)) as Handler,
+      text: '服务器错误，请稍后重试',
+    },
+    {
+      name: 'a server that never answers',
+      handle: (() => undefined) as Handler,
+      text: '网络错误，请稍后重试',
+    },
+    {
+      name: 'a body that stops half way',
+      handle: ((_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"code": 200, "mess');
+      }) as Handler,
+      text: '网络错误，请稍后重试',
+    },
+    {
+      name: 'a body that is not JSON',
+      handle: ((_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        res.end('<html>oops</html>');
+      }) as Handler,
+      text: '服务器错误，请稍后重试',
+    },
+    {
+      name: 'a JSON body without an integer code',
+      handle: ((_req, res) => json(res, { code: '200', message: 'ok' })) as Handler,
+      text: '服务器错误，请稍后重试',
+    },
+  ])('$name fails with "$text" for 2 s', async ({ handle, text }) => {
+    globalUserProvider.setUser(makeUser());
+    handler = handle;
+    const failure = await failureOf(UserService.loginForToken());
+    expect(failure.message).toBe(text);
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+    expect(Toast.show).toHaveBeenCalledWith(text);
+    expect(globalUserProvider.user).not.toBeNull();
+  });
+
+  it('a body that trickles in with short pauses is not a time-out', async () => {
+    // The limit is on each pause, not on the whole reply (progress events lag by up to 1/3 s).
+    setRequestForTests(createRequest({ baseURL, connectTimeoutMs: 1000, receiveTimeoutMs: 1000 }));
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const parts = ['{"code": 500,', ' "message":', ' "s', 'l', 'o', 'w"}'];
+      const send = () => {
+        const part = parts.shift();
+        if (part === undefined) return void res.end();
+        res.write(part);
+        setTimeout(send, 400);
+      };
+      send();
+    };
+    await expect(UserService.loginForToken()).resolves.toEqual({ code: 500, message: 'slow' });
+  });
+
+  it('a refused connection shows the underlying message for 5 s', async () => {
+    setRequestForTests(
+      createRequest({ baseURL: 'http://127.0.0.1:1/api/', connectTimeoutMs: 300, receiveTimeoutMs: 300 }),
+    );
+    const failure = await failureOf(UserService.loginForToken());
+    expect(failure.kind).toBe('other');
+    expect(Toast.show).toHaveBeenCalledWith(failure.message, 5);
+  });
+});
+
+describe('decoding replies', () => {
+  it('a sign-in reply whose user lacks "lab" fails the call', async () => {
+    const { lab: _lab, ...withoutLab } = makeUserJson();
+    handler = (_req, res) => json(res, { code: 200, message: 'ok', data: withoutLab });
+    await failureOf(UserService.login('13800000000', '123456'));
+  });
+
+  it('a paged reply whose current_page is a string does not convert', () => {
+    expect(() =>
+      ResDataPage.fromJson(
+        { code: 200, message: 'ok', data: { current_page: '1', total: 0, data: [] } },
+        (x) => x,
+      ),
+    ).toThrow();
+  });
+
+  it('a paged reply keeps the order of its items', () => {
+    const page = ResDataPage.fromJson(
+      { code: 200, message: 'ok', data: { current_page: 1, total: 12, data: [3, 1, 2] } },
+      (x) => Number(x) * 10,
+    );
+    expect(page.data).toEqual<Paginate<number>>({ total: 12, data: [30, 10, 20] });
+  });
+});
