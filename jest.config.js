@@ -5,7 +5,7 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/src/app/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
   moduleNameMapper: {
-    "\\.svg$": "<rootDir>/test/svg_mock.tsx",
+    '\\.svg$': '<rootDir>/test/svg_mock.tsx',
   },
   transform: {
     '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],

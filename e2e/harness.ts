@@ -32,7 +32,9 @@ export function findChromium(): string {
       // not this one
     }
   }
-  throw new Error('No chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'No chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
 }
 
 export async function launch(): Promise<Browser> {
@@ -97,7 +99,9 @@ export async function runJourneys(journeys: Journey[]): Promise<number> {
         failed += 1;
         const shot = join(artifacts, `${journey.name.replace(/[^\w\u4e00-\u9fff-]+/g, '_')}.png`);
         await page.screenshot({ path: shot }).catch(() => undefined);
-        console.log(`  ✗ ${journey.name}\n    ${String(error).split('\n').join('\n    ')}\n    screenshot: ${shot}`);
+        console.log(
+          `  ✗ ${journey.name}\n    ${String(error).split('\n').join('\n    ')}\n    screenshot: ${shot}`,
+        );
       } finally {
         await context.close();
       }

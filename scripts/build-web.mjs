@@ -18,7 +18,8 @@ function newest(path) {
 
 const index = join(out, 'index.html');
 const isFresh =
-  existsSync(index) && statSync(index).mtimeMs >= Math.max(...sources.map((s) => newest(join(root, s))));
+  existsSync(index) &&
+  statSync(index).mtimeMs >= Math.max(...sources.map((s) => newest(join(root, s))));
 
 if (isFresh && !process.argv.includes('--force')) {
   console.log('web build is up to date (dist/)');

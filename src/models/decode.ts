@@ -12,7 +12,9 @@ export class DecodeError extends Error {
 }
 
 // JSON numbers beyond 2^53 or with a fraction are mistyped, never rounded into an integer.
-export const safeInt = z.number().refine(Number.isSafeInteger, { message: 'expected a safe integer' });
+export const safeInt = z
+  .number()
+  .refine(Number.isSafeInteger, { message: 'expected a safe integer' });
 
 /** Integer flag: 1 is true, anything else false. */
 export const flag = safeInt.transform((value) => value === 1);
@@ -24,7 +26,9 @@ export function flagToJson(value: boolean): number {
 export function decodeWith<T>(schema: z.ZodType<T>, json: unknown, what: string): T {
   const result = schema.safeParse(json);
   if (!result.success) {
-    const issues = result.error.issues.map((issue) => `${issue.path.join('.') || '(root)'}: ${issue.message}`);
+    const issues = result.error.issues.map(
+      (issue) => `${issue.path.join('.') || '(root)'}: ${issue.message}`,
+    );
     throw new DecodeError(`${what}: ${issues.join('; ')}`, issues);
   }
   return result.data;

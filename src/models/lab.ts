@@ -26,19 +26,17 @@ export const labSchema = z
     title: z.string(),
     update_time: z.string(),
   })
-  .transform(
-    (j): LabModel => ({
-      address: j.address,
-      contact: j.contact,
-      createTime: j.create_time,
-      enable: j.enable,
-      id: j.id,
-      multiArea: j.multi_area,
-      phone: j.phone,
-      title: j.title,
-      updateTime: j.update_time,
-    }),
-  );
+  .transform((j): LabModel => ({
+    address: j.address,
+    contact: j.contact,
+    createTime: j.create_time,
+    enable: j.enable,
+    id: j.id,
+    multiArea: j.multi_area,
+    phone: j.phone,
+    title: j.title,
+    updateTime: j.update_time,
+  }));
 
 export const LabModel = {
   fromJson(json: unknown): LabModel {

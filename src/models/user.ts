@@ -27,19 +27,17 @@ const userSchema = z
     phone: z.string(),
     update_time: z.string(),
   })
-  .transform(
-    (j): UserModel => ({
-      address: j.address,
-      areaId: j.area_id,
-      createTime: j.create_time,
-      id: j.id,
-      labId: j.lab_id,
-      lab: j.lab,
-      nickname: j.nickname,
-      phone: j.phone,
-      updateTime: j.update_time,
-    }),
-  );
+  .transform((j): UserModel => ({
+    address: j.address,
+    areaId: j.area_id,
+    createTime: j.create_time,
+    id: j.id,
+    labId: j.lab_id,
+    lab: j.lab,
+    nickname: j.nickname,
+    phone: j.phone,
+    updateTime: j.update_time,
+  }));
 
 export const UserModel = {
   fromJson(json: unknown): UserModel {

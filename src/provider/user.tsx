@@ -87,5 +87,9 @@ export function useUserProvider(): UserProvider {
 /** The current user, redrawing the caller when the holder notifies. */
 export function useUser(): UserModel | null {
   const provider = useUserProvider();
-  return useSyncExternalStore(provider.subscribe, () => provider.user, () => provider.user);
+  return useSyncExternalStore(
+    provider.subscribe,
+    () => provider.user,
+    () => provider.user,
+  );
 }

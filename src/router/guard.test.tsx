@@ -30,7 +30,12 @@ const guarded = [
   '/order/report/N100',
 ];
 
-const open = ['/login', '/register', '/delete', `/webview?url=${encodeURIComponent('/site/agree.html')}`];
+const open = [
+  '/login',
+  '/register',
+  '/delete',
+  `/webview?url=${encodeURIComponent('/site/agree.html')}`,
+];
 
 describe('login guard', () => {
   it.each(guarded)('%s without a user lands on /login', async (location) => {

@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Paginate, ResDataPage } from '@/models/res_data';
+import { type Paginate, ResDataPage } from '@/models/res_data';
 import { globalUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
 import { Toast } from '@/theme/dialog';
@@ -14,8 +14,12 @@ import { makeUser, makeUserJson } from '../../test/fixtures';
 import { createRequest, RequestFailure, setRequestForTests } from './request';
 import { UserService } from './user';
 
-jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn(), loading: jest.fn(() => jest.fn()) } }));
-jest.mock('@/router', () => ({ rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() } }));
+jest.mock('@/theme/dialog', () => ({
+  Toast: { show: jest.fn(), loading: jest.fn(() => jest.fn()) },
+}));
+jest.mock('@/router', () => ({
+  rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() },
+}));
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
 
@@ -24,7 +28,12 @@ const seen: http.IncomingMessage[] = [];
 let server: http.Server;
 let baseURL: string;
 
-function json(res: http.ServerResponse, body: unknown, headers: Record<string, string> = {}, status = 200) {
+function json(
+  res: http.ServerResponse,
+  body: unknown,
+  headers: Record<string, string> = {},
+  status = 200,
+) {
   res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
   res.end(JSON.stringify(body));
 }
@@ -89,7 +98,8 @@ describe('headers', () => {
   });
 
   it('stores the refreshed token even when the reply is then rejected', async () => {
-    handler = (_req, res) => json(res, { code: 422, message: '参数错误' }, { 'Context-Token': 'again' });
+    handler = (_req, res) =>
+      json(res, { code: 422, message: '参数错误' }, { 'Context-Token': 'again' });
     await failureOf(UserService.loginForToken());
     expect(getToken()).toBe('again');
   });
@@ -200,7 +210,11 @@ describe('transport failures', () => {
 
   it('a refused connection shows the underlying message for 5 s', async () => {
     setRequestForTests(
-      createRequest({ baseURL: 'http://127.0.0.1:1/api/', connectTimeoutMs: 300, receiveTimeoutMs: 300 }),
+      createRequest({
+        baseURL: 'http://127.0.0.1:1/api/',
+        connectTimeoutMs: 300,
+        receiveTimeoutMs: 300,
+      }),
     );
     const failure = await failureOf(UserService.loginForToken());
     expect(failure.kind).toBe('other');

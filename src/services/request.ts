@@ -176,7 +176,8 @@ export function setRequestForTests(client: AxiosInstance | null): void {
 }
 
 export const request = {
-  get: (path: string, params?: Record<string, unknown>) => getRequest().get<unknown>(path, { params }),
+  get: (path: string, params?: Record<string, unknown>) =>
+    getRequest().get<unknown>(path, { params }),
   post: (path: string, body?: Record<string, unknown>, params?: Record<string, unknown>) =>
     getRequest().post<unknown>(path, body ?? {}, { params }),
 };

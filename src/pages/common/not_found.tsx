@@ -21,7 +21,13 @@ export function NotFoundPage({ backHref = routes.home }: { backHref?: Href }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 20 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    padding: 20,
+  },
   title: { fontSize: 18, color: 'rgba(0,0,0,0.87)', fontWeight: '700' },
   hint: { fontSize: 14, color: '#595959', marginTop: 10 },
   button: { alignSelf: 'stretch', marginTop: 30 },

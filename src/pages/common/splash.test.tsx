@@ -71,7 +71,9 @@ describe('splash', () => {
 
   it('waits for a slow sign-in and leaves right after its reply', async () => {
     await storeToken('good');
-    loginForToken.mockImplementation(() => later(3000, { code: 200, message: 'ok', data: makeUser() }));
+    loginForToken.mockImplementation(() =>
+      later(3000, { code: 200, message: 'ok', data: makeUser() }),
+    );
     renderRouter('./src/app', { initialUrl: '/splash' });
     await advance(2999);
     expect(screen).toHavePathname('/splash');

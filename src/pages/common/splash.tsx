@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { type UserProvider, useUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
-import { isInternalLocation, routes } from '@/router/routes';
+import { isInternalLocation } from '@/router/routes';
 import { UserService } from '@/services/user';
 import { primarySwatch } from '@/theme';
 import { logger } from '@/utils/logger';
@@ -56,14 +56,15 @@ export function PageSplash() {
     };
     void AppUpdate.init();
     const startedAt = Date.now();
-    void Promise.all([waitUntil(startedAt, MIN_SHOWN_MS), Storage.init().then(() => login(state, provider))]).then(
-      () => {
-        logger.debug(`splash left after ${Date.now() - startedAt} ms`);
-        if (!isMounted) return;
-        startup.markStarted();
-        rootRouter.replace(state.target as Parameters<typeof rootRouter.replace>[0]);
-      },
-    );
+    void Promise.all([
+      waitUntil(startedAt, MIN_SHOWN_MS),
+      Storage.init().then(() => login(state, provider)),
+    ]).then(() => {
+      logger.debug(`splash left after ${Date.now() - startedAt} ms`);
+      if (!isMounted) return;
+      startup.markStarted();
+      rootRouter.replace(state.target as Parameters<typeof rootRouter.replace>[0]);
+    });
     return () => {
       isMounted = false;
     };

@@ -14,8 +14,12 @@ import { deviceStores, wipeDevice } from '../../../test/device_stores';
 import { makeUser } from '../../../test/fixtures';
 import { LoginPage } from './index';
 
-jest.mock('@/services/user', () => ({ UserService: { login: jest.fn(), loginForToken: jest.fn() } }));
-jest.mock('@/router', () => ({ rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() } }));
+jest.mock('@/services/user', () => ({
+  UserService: { login: jest.fn(), loginForToken: jest.fn() },
+}));
+jest.mock('@/router', () => ({
+  rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() },
+}));
 jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn(), loading: jest.fn() } }));
 jest.mock('@/platform/exit', () => ({ exitApp: jest.fn() }));
 jest.mock('@/platform/device', () => ({ device: { isAndroid: false, isIOS: true, isWeb: false } }));
@@ -52,16 +56,39 @@ afterEach(() => {
 
 describe('sign-in button', () => {
   it.each([
-    { name: 'ten digits starting with 1', phone: '1380000000', password: '123456', isEnabled: false },
-    { name: 'eleven digits starting with 1', phone: '13800000000', password: '123456', isEnabled: true },
-    { name: 'eleven digits starting with 2', phone: '23800000000', password: '123456', isEnabled: false },
-    { name: 'a five-character password', phone: '13800000000', password: '12345', isEnabled: false },
+    {
+      name: 'ten digits starting with 1',
+      phone: '1380000000',
+      password: '123456',
+      isEnabled: false,
+    },
+    {
+      name: 'eleven digits starting with 1',
+      phone: '13800000000',
+      password: '123456',
+      isEnabled: true,
+    },
+    {
+      name: 'eleven digits starting with 2',
+      phone: '23800000000',
+      password: '123456',
+      isEnabled: false,
+    },
+    {
+      name: 'a five-character password',
+      phone: '13800000000',
+      password: '12345',
+      isEnabled: false,
+    },
     { name: 'letters in the number', phone: '1380000000a', password: '123456', isEnabled: false },
   ])('$name → enabled: $isEnabled', ({ phone, password, isEnabled }) => {
     renderLogin();
     fireEvent.changeText(screen.getByLabelText('手机号'), phone);
     fireEvent.changeText(screen.getByLabelText('密码'), password);
-    expect(signInButton()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: !isEnabled }));
+    expect(signInButton()).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: !isEnabled }),
+    );
   });
 
   it('takes at most eleven characters of phone number', () => {
@@ -157,7 +184,8 @@ describe('privacy consent on Android', () => {
     await jest.isolateModulesAsync(async () => {
       const fresh = require('@/utils/storage') as typeof import('@/utils/storage');
       await fresh.Storage.init();
-      const modal = require('./components/privacy_modal') as typeof import('./components/privacy_modal');
+      const modal =
+        require('./components/privacy_modal') as typeof import('./components/privacy_modal');
       modal.showPrivacy(open);
     });
     expect(open).not.toHaveBeenCalled();
@@ -194,7 +222,10 @@ describe('privacy consent on Android', () => {
     await openAfterDelay();
     fireEvent.press(screen.getByText('用户协议'));
     fireEvent.press(screen.getByText('隐私政策'));
-    expect(rootRouter.push).toHaveBeenNthCalledWith(1, `/webview?url=${encodeURIComponent(`${settings.siteBaseUrl}/agree.html`)}`);
+    expect(rootRouter.push).toHaveBeenNthCalledWith(
+      1,
+      `/webview?url=${encodeURIComponent(`${settings.siteBaseUrl}/agree.html`)}`,
+    );
     expect(rootRouter.push).toHaveBeenNthCalledWith(
       2,
       `/webview?url=${encodeURIComponent(`${settings.siteBaseUrl}/sales/privacy.html`)}`,

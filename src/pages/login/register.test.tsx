@@ -5,26 +5,57 @@ import { Toast } from '@/theme/dialog';
 
 import { type RegisterForm, RegisterPage, validateRegisterForm } from './register';
 
-jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn(), loading: jest.fn(() => jest.fn()) } }));
+jest.mock('@/theme/dialog', () => ({
+  Toast: { show: jest.fn(), loading: jest.fn(() => jest.fn()) },
+}));
 jest.mock('expo-router', () => {
   const router = { back: jest.fn(), canGoBack: jest.fn(() => true) };
   return { useRouter: () => router };
 });
 
-const valid: RegisterForm = { phone: '13800000000', name: '王五', password: 'abc123', repeat: 'abc123' };
+const valid: RegisterForm = {
+  phone: '13800000000',
+  name: '王五',
+  password: 'abc123',
+  repeat: 'abc123',
+};
 
 describe('registration rules, in order', () => {
   it.each([
-    { name: 'the empty form', form: { phone: '', name: '', password: '', repeat: '' }, message: '请输入手机号' },
+    {
+      name: 'the empty form',
+      form: { phone: '', name: '', password: '', repeat: '' },
+      message: '请输入手机号',
+    },
     { name: 'a number of spaces', form: { ...valid, phone: '   ' }, message: '请输入手机号' },
-    { name: 'a number not starting with 1', form: { ...valid, phone: '23800000000' }, message: '您输入的手机号格式错误' },
-    { name: 'a ten-digit number', form: { ...valid, phone: '1380000000', name: '' }, message: '您输入的手机号格式错误' },
+    {
+      name: 'a number not starting with 1',
+      form: { ...valid, phone: '23800000000' },
+      message: '您输入的手机号格式错误',
+    },
+    {
+      name: 'a ten-digit number',
+      form: { ...valid, phone: '1380000000', name: '' },
+      message: '您输入的手机号格式错误',
+    },
     { name: 'a name of spaces', form: { ...valid, name: '   ' }, message: '请输入姓名' },
     { name: 'no password', form: { ...valid, password: '', repeat: '' }, message: '请输入密码' },
     { name: 'an empty repeat', form: { ...valid, repeat: '' }, message: '请输入重复密码' },
-    { name: 'different passwords', form: { ...valid, repeat: 'abc124' }, message: '两次输入密码不一致' },
-    { name: 'passwords equal after trimming', form: { ...valid, password: ' abc123 ', repeat: 'abc123' }, message: null },
-    { name: 'a number with spaces around it', form: { ...valid, phone: ' 13800000000 ' }, message: null },
+    {
+      name: 'different passwords',
+      form: { ...valid, repeat: 'abc124' },
+      message: '两次输入密码不一致',
+    },
+    {
+      name: 'passwords equal after trimming',
+      form: { ...valid, password: ' abc123 ', repeat: 'abc123' },
+      message: null,
+    },
+    {
+      name: 'a number with spaces around it',
+      form: { ...valid, phone: ' 13800000000 ' },
+      message: null,
+    },
   ])('$name → $message', ({ form, message }) => {
     expect(validateRegisterForm(form)).toBe(message);
   });

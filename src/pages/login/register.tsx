@@ -36,7 +36,11 @@ export function validateRegisterForm(form: RegisterForm): string | null {
 function RegisterLogo() {
   return (
     <View style={styles.logo}>
-      <Image source={require('../../../assets/image/icon.png')} style={styles.logoImage} resizeMode="cover" />
+      <Image
+        source={require('../../../assets/image/icon.png')}
+        style={styles.logoImage}
+        resizeMode="cover"
+      />
       <View>
         <Text style={styles.logoTitle}>销售注册</Text>
         <Text style={styles.logoSubtitle}>SALES REGISTER</Text>
@@ -49,7 +53,8 @@ export function RegisterPage() {
   const router = useRouter();
   const [form, setForm] = useState<RegisterForm>({ phone: '', name: '', password: '', repeat: '' });
   const isMounted = useRef(true);
-  const field = (key: keyof RegisterForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+  const field = (key: keyof RegisterForm) => (value: string) =>
+    setForm((f) => ({ ...f, [key]: value }));
 
   useEffect(() => {
     isMounted.current = true;
@@ -74,7 +79,11 @@ export function RegisterPage() {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles.gap80} />
       <RegisterLogo />
       <View style={styles.gap50} />

@@ -9,5 +9,9 @@ export function OrderReportPage({ orderNum }: { orderNum: string }) {
 
 export function OrderReportScreen() {
   const { order_num } = useLocalSearchParams<{ order_num: string }>();
-  return typeof order_num === 'string' && order_num !== '' ? <OrderReportPage orderNum={order_num} /> : <NotFoundPage />;
+  return typeof order_num === 'string' && order_num !== '' ? (
+    <OrderReportPage orderNum={order_num} />
+  ) : (
+    <NotFoundPage />
+  );
 }

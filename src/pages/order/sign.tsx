@@ -9,5 +9,9 @@ export function OrderSignPage({ barcode }: { barcode: string }) {
 
 export function OrderSignScreen() {
   const { barcode } = useLocalSearchParams<{ barcode: string }>();
-  return typeof barcode === 'string' && barcode !== '' ? <OrderSignPage barcode={barcode} /> : <NotFoundPage />;
+  return typeof barcode === 'string' && barcode !== '' ? (
+    <OrderSignPage barcode={barcode} />
+  ) : (
+    <NotFoundPage />
+  );
 }

@@ -24,7 +24,13 @@ export const Version = {
     return decodeWith(versionSchema, json, 'Version');
   },
   toJson(v: Version): Record<string, unknown> {
-    return { buildNum: v.buildNum, content: v.content, force: v.force, url: v.url, version: v.version };
+    return {
+      buildNum: v.buildNum,
+      content: v.content,
+      force: v.force,
+      url: v.url,
+      version: v.version,
+    };
   },
   initial(): Version {
     return { buildNum: 0, content: '', force: false, url: '', version: '0.0.1' };

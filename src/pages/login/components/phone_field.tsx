@@ -30,4 +30,3 @@ export function PhoneField({ onChange }: { onChange: (phone: string) => void }) 
     </View>
   );
 }
-

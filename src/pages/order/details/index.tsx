@@ -9,5 +9,9 @@ export function OrderDetailsPage({ orderNum }: { orderNum: string }) {
 
 export function OrderDetailsScreen() {
   const { order_num } = useLocalSearchParams<{ order_num: string }>();
-  return typeof order_num === 'string' && order_num !== '' ? <OrderDetailsPage orderNum={order_num} /> : <NotFoundPage />;
+  return typeof order_num === 'string' && order_num !== '' ? (
+    <OrderDetailsPage orderNum={order_num} />
+  ) : (
+    <NotFoundPage />
+  );
 }
