@@ -1,0 +1,49 @@
+// Colours are written as 0xAARRGGBB numbers, the way the design hands them over.
+
+/** Turns a 0xAARRGGBB number into a colour string: "#RRGGBB" when opaque, else "#RRGGBBAA". */
+export function argb(value: number): string {
+  const unsigned = value >>> 0;
+  const alpha = unsigned >>> 24;
+  const rgb = (unsigned & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+  if (alpha === 0xff) {
+    return `#${rgb}`;
+  }
+  return `#${rgb}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+export type SwatchShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+export type PrimarySwatch = Readonly<Record<SwatchShade, string>>;
+
+export const primarySwatch: PrimarySwatch = Object.freeze({
+  50: argb(0xff8eb3ff),
+  100: argb(0xff83acff),
+  200: argb(0xff6f9eff),
+  300: argb(0xff5a91ff),
+  400: argb(0xff4683ff),
+  500: argb(0xff3175ff),
+  600: argb(0xff2c69e5),
+  700: argb(0xff275ecc),
+  800: argb(0xff2252b2),
+  900: argb(0xff1d4699),
+});
+
+export const primaryColor = primarySwatch[500];
+
+export const colors = Object.freeze({
+  primary: primaryColor,
+  /** Secondary texts, labels and dialog content. */
+  textGrey: argb(0xff595959),
+  /** Titles and values. */
+  nearBlack: argb(0xdd000000),
+  pageBackground: argb(0xffededed),
+  white: argb(0xffffffff),
+  black: argb(0xff000000),
+  warning: argb(0xfff0a020),
+  red: argb(0xfff44336),
+  divider: argb(0x1f000000),
+  /** Dims the page under the loading indicator and dialogs. */
+  barrier: argb(0x42000000),
+  disabledForeground: argb(0x61000000),
+  disabledBorder: argb(0xffe0e0e0),
+  toastBackground: argb(0x8a000000),
+});

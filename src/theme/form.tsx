@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import { useState } from 'react';
+import type { TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from './colors';
+
+type FormItemProps = {
+  label: string;
+  isRequired?: boolean;
+  /** The field, stretched over the rest of the row. */
+  children: ReactNode;
+};
+
+export function FormItem({ label, isRequired = false, children }: FormItemProps) {
+  return (
+    <View style={styles.row}>
+      {isRequired && <Text style={styles.required}>* </Text>}
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.field}>{children}</View>
+    </View>
+  );
+}
+
+export type FormItemInputProps = Omit<TextInputProps, 'placeholder'> & {
+  label: string;
+  placeholder?: string;
+  isRequired?: boolean;
+  /** Drawn right after the field, e.g. a unit such as "%". */
+  suffix?: ReactNode;
+};
+
+/**
+ * A labelled single-line field. Controlled when `value` is given; otherwise it keeps
+ * its own text, starting from `defaultValue` or empty.
+ */
+export function FormItemInput({
+  label,
+  placeholder = '',
+  isRequired = false,
+  suffix,
+  value,
+  defaultValue,
+  onChangeText,
+  style,
+  ...inputProps
+}: FormItemInputProps) {
+  const [ownText, setOwnText] = useState(defaultValue ?? '');
+  const isControlled = value !== undefined;
+  return (
+    <FormItem label={label} isRequired={isRequired}>
+      <View style={styles.inputRow}>
+        <TextInput
+          accessibilityLabel={label}
+          underlineColorAndroid="transparent"
+          placeholderTextColor={colors.disabledForeground}
+          {...inputProps}
+          placeholder={placeholder}
+          value={isControlled ? value : ownText}
+          onChangeText={(text) => {
+            if (!isControlled) {
+              setOwnText(text);
+            }
+            onChangeText?.(text);
+          }}
+          style={[styles.input, style]}
+        />
+        {typeof suffix === 'string' ? <Text style={styles.suffix}>{suffix}</Text> : suffix}
+      </View>
+    </FormItem>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  required: { color: colors.red, fontSize: 16 },
+  label: { color: colors.textGrey, fontSize: 16 },
+  field: { flex: 1 },
+  inputRow: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    paddingVertical: 0,
+    paddingHorizontal: 4,
+    borderWidth: 0,
+    textAlign: 'right',
+    fontSize: 16,
+    color: colors.nearBlack,
+  },
+  suffix: { color: colors.nearBlack, fontSize: 16 },
+});
