@@ -8,6 +8,7 @@ import { setTransparentStatusBar } from '@/platform/status_bar';
 import { UserProviderScope } from '@/provider/user';
 import { ThemeProvider } from '@/theme';
 import { OverlayHost } from '@/theme/dialog';
+import { stackScreenOptions } from '@/theme/transition';
 
 export const APP_TITLE = '朴拓销售端';
 
@@ -28,7 +29,7 @@ export function MyApp() {
     <GestureHandlerRootView style={styles.root}>
       <UserProviderScope>
         <ThemeProvider>
-          <Stack screenOptions={{ headerShown: false, title: APP_TITLE }} />
+          <Stack screenOptions={{ ...stackScreenOptions, headerShown: false, title: APP_TITLE }} />
           <OverlayHost />
         </ThemeProvider>
       </UserProviderScope>

@@ -5,6 +5,7 @@ import { NotFoundPage } from '@/pages/common/not_found';
 import { useUserProvider } from '@/provider/user';
 import { loginRedirect } from '@/router/guard';
 import { isGuardedLocation, routes } from '@/router/routes';
+import { stackScreenOptions } from '@/theme/transition';
 
 type Decision = { pathname: string; redirect: Href | null; isKnown: boolean };
 
@@ -31,5 +32,5 @@ export function GuardedLayout() {
     // A malformed argument is no location at all; saying so beats a detour to the login screen.
     return isKnown ? <Redirect href={redirect} /> : <NotFoundPage backHref={routes.login} />;
   }
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return <Stack screenOptions={{ ...stackScreenOptions, headerShown: false }} />;
 }

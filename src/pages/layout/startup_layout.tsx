@@ -2,6 +2,7 @@ import { Redirect, Stack, useGlobalSearchParams, usePathname, useSegments } from
 
 import { useIsStarted } from '@/pages/common/startup';
 import { routes } from '@/router/routes';
+import { stackScreenOptions } from '@/theme/transition';
 
 /** The location as the user asked for it: the path and its query, without path arguments. */
 export function requestedLocation(
@@ -30,5 +31,5 @@ export function StartupLayout() {
   if (!isStarted) {
     return <Redirect href={routes.splash(requestedLocation(pathname, segments, params))} />;
   }
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return <Stack screenOptions={{ ...stackScreenOptions, headerShown: false }} />;
 }
