@@ -1,0 +1,118 @@
+import fc from 'fast-check';
+
+import { makeUserJson } from '../../test/fixtures';
+import { DecodeError } from './decode';
+import { LabModel } from './lab';
+import { ResData } from './res_data';
+import { UserModel } from './user';
+
+const labJson = makeUserJson().lab as Record<string, unknown>;
+
+describe('UserModel', () => {
+  it('reads the server record into camel-case fields', () => {
+    const user = UserModel.fromJson(makeUserJson());
+    expect(user).toMatchObject({ areaId: 3, labId: 1, nickname: '张三', phone: '13800000000' });
+    expect(user.lab).toMatchObject({ title: '朴拓医学检验所', enable: true, multiArea: false });
+  });
+
+  it.each([
+    { name: 'without lab', json: (({ lab: _l, ...rest }) => rest)(makeUserJson()) },
+    { name: 'with lab null', json: makeUserJson({ lab: null }) },
+    { name: 'with a string id', json: makeUserJson({ id: '7' }) },
+    { name: 'with a fractional area_id', json: makeUserJson({ area_id: 3.5 }) },
+    { name: 'with an id beyond 2^53', json: makeUserJson({ id: 2 ** 53 + 2 }) },
+    { name: 'with nickname null', json: makeUserJson({ nickname: null }) },
+    { name: 'with a lab missing its title', json: makeUserJson({ lab: { ...labJson, title: undefined } }) },
+    { name: 'that is a list', json: [makeUserJson()] },
+  ])('fails $name', ({ json }) => {
+    expect(() => UserModel.fromJson(json)).toThrow(DecodeError);
+  });
+
+  it('writes back the same keys in order, with the lab as its own object', () => {
+    const json = UserModel.toJson(UserModel.fromJson(makeUserJson()));
+    expect(Object.keys(json)).toEqual([
+      'address',
+      'area_id',
+      'create_time',
+      'id',
+      'lab_id',
+      'lab',
+      'nickname',
+      'phone',
+      'update_time',
+    ]);
+    expect(json.lab).toEqual({ ...labJson, multi_area: 2 });
+  });
+});
+
+describe('LabModel flags', () => {
+  it.each([
+    { value: 1, flag: true, written: 1 },
+    { value: 0, flag: false, written: 2 },
+    { value: 2, flag: false, written: 2 },
+  ])('enable $value reads as $flag and is written back as $written', ({ value, flag, written }) => {
+    const lab = LabModel.fromJson({ ...labJson, enable: value });
+    expect(lab.enable).toBe(flag);
+    expect(LabModel.toJson(lab).enable).toBe(written);
+  });
+
+  it.each([['1'], [true], [null], [1.5]])('enable %p is mistyped', (value) => {
+    expect(() => LabModel.fromJson({ ...labJson, enable: value })).toThrow(DecodeError);
+  });
+});
+
+describe('decoders never throw anything but DecodeError', () => {
+  it('on arbitrary JSON', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (json) => {
+        try {
+          UserModel.fromJson(json);
+        } catch (error) {
+          return error instanceof DecodeError;
+        }
+        return true;
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('on a valid user with one field replaced by any JSON value', () => {
+    const keys = Object.keys(makeUserJson());
+    fc.assert(
+      fc.property(fc.constantFrom(...keys), fc.jsonValue(), (key, value) => {
+        const json = makeUserJson({ [key]: value });
+        try {
+          const user = UserModel.fromJson(json);
+          // Whatever got through must be of the promised type.
+          return typeof user.nickname === 'string' && Number.isSafeInteger(user.id);
+        } catch (error) {
+          return error instanceof DecodeError;
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('ResData', () => {
+  it('with data null and a converter has no data and does not call the converter', () => {
+    const converter = jest.fn();
+    const res = ResData.fromJson({ code: 200, message: 'ok', data: null }, converter);
+    expect(res).toEqual({ code: 200, message: 'ok' });
+    expect(converter).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'code missing', json: { message: 'x' } },
+    { name: 'code as text', json: { code: '200', message: 'x' } },
+    { name: 'message null', json: { code: 200, message: null } },
+  ])('fails with $name', ({ json }) => {
+    expect(() => ResData.fromJson(json)).toThrow(DecodeError);
+  });
+
+  it('fails when the converter fails', () => {
+    expect(() => ResData.fromJson({ code: 200, message: 'ok', data: {} }, UserModel.fromJson)).toThrow(
+      DecodeError,
+    );
+  });
+});
