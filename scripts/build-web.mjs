@@ -5,7 +5,14 @@ import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'dist');
-const sources = ['src', 'assets', 'app.json', 'package-lock.json', 'metro.config.js'];
+const sources = [
+  'src',
+  'assets',
+  'app.json',
+  'app.config.js',
+  'package-lock.json',
+  'metro.config.js',
+];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -25,10 +32,14 @@ if (isFresh && !process.argv.includes('--force')) {
   console.log('web build is up to date (dist/)');
 } else {
   console.log('exporting the web build into dist/ …');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
+  const result = spawnSync(
+    'npx', // --clear: the app config is inlined at transform time, and a cached transform keeps an old one.
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
   if (result.status !== 0) process.exit(result.status ?? 1);
 }

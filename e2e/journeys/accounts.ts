@@ -7,7 +7,10 @@ import { startServer } from '../../server/app';
 import type { Journey } from '../harness';
 import { DEMO_PASSWORD, DEMO_PHONE, openLogin, signIn } from './common';
 
-async function withManifestBuild<T>(buildNum: number, body: (url: string) => Promise<T>): Promise<T> {
+async function withManifestBuild<T>(
+  buildNum: number,
+  body: (url: string) => Promise<T>,
+): Promise<T> {
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -39,9 +42,12 @@ export const accountJourneys: Journey[] = [
       await page.getByRole('alert').filter({ hasText: '密码' }).first().waitFor({ timeout: 5000 });
       assert.match(page.url(), /\/login$/);
       assert.equal(await page.getByLabel('手机号').inputValue(), DEMO_PHONE);
-      assert.equal(await page.getByLabel('密码').inputValue(), 'wrong-password');
+      assert.equal(
+        await page.getByRole('textbox', { name: '密码', exact: true }).inputValue(),
+        'wrong-password',
+      );
       // The loading indicator is gone, so the form can be used again.
-      await page.getByLabel('密码').fill(DEMO_PASSWORD);
+      await page.getByRole('textbox', { name: '密码', exact: true }).fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: '登 录' }).click();
       await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
     },

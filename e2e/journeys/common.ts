@@ -13,6 +13,6 @@ export async function openLogin(page: Page, baseUrl: string): Promise<void> {
 export async function signIn(page: Page, baseUrl: string, password = DEMO_PASSWORD): Promise<void> {
   await openLogin(page, baseUrl);
   await page.getByLabel('手机号').fill(DEMO_PHONE);
-  await page.getByLabel('密码').fill(password);
+  await page.getByRole('textbox', { name: '密码', exact: true }).fill(password);
   await page.getByRole('button', { name: '登 录' }).click();
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import type { Journey } from '../harness';
+import { signIn } from './common';
 
 export const shellJourneys: Journey[] = [
   {
@@ -24,9 +25,35 @@ export const shellJourneys: Journey[] = [
     name: 'a malformed customer id shows the not-found page with a way back',
     async run({ page, baseUrl }) {
       await page.goto(`${baseUrl}/customer/details/abc`);
-      await page.getByText('页面不存在').waitFor({ timeout: 10000 });
-      await page.getByText('返回首页').click();
+      // Screens below the top of a stack stay in the page, hidden; only the visible one counts.
+      await page
+        .getByRole('heading', { name: '页面不存在' })
+        .filter({ visible: true })
+        .waitFor({ timeout: 10000 });
+      await page.getByRole('button', { name: '返回首页' }).filter({ visible: true }).click();
       await page.waitForURL(/\/login$/, { timeout: 10000 });
+    },
+  },
+
+  {
+    name: 'a stored token signs in again at start-up, and a reload keeps the location',
+    async run({ page, baseUrl }) {
+      await signIn(page, baseUrl);
+      await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+      // A fresh start at the splash: the stored token brings the user back to the first tab.
+      await page.goto(`${baseUrl}/splash`);
+      await page.getByTestId('page-splash').waitFor();
+      await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+      await page.getByTestId('layout-tab-0').waitFor();
+      // A reload at a deep location returns there after the start-up.
+      await page.goto(`${baseUrl}/order/list`);
+      await page.waitForURL((url) => url.pathname === '/order/list', { timeout: 10000 });
+      await page.getByText('订单列表').first().waitFor();
+      await page.reload();
+      await page.getByTestId('page-splash').waitFor();
+      await page.waitForURL((url) => url.pathname === '/order/list', { timeout: 10000 });
+      await page.getByText('订单列表').first().waitFor();
+      assert.ok(await page.evaluate(() => localStorage.getItem('secure:wxkzoan349asd5')));
     },
   },
 ];

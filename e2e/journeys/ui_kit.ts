@@ -16,11 +16,11 @@ export const uiKitJourneys: Journey[] = [
       await dialog.getByText('确定要退出该帐号？').waitFor();
       await page.waitForTimeout(300);
       await page.screenshot({ path: join(artifacts, 'confirm-dialog.png') });
-      await dialog.getByText('取消').click();
+      await dialog.getByRole('button', { name: '取消' }).click();
       await dialog.waitFor({ state: 'detached', timeout: 2000 });
       assert.equal(new URL(page.url()).pathname, '/');
       await page.getByRole('button', { name: '退出登录' }).click();
-      await page.getByRole('dialog').getByText('确定').click();
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
       await page.waitForURL(/\/login$/, { timeout: 5000 });
     },
   },

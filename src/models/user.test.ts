@@ -22,7 +22,10 @@ describe('UserModel', () => {
     { name: 'with a fractional area_id', json: makeUserJson({ area_id: 3.5 }) },
     { name: 'with an id beyond 2^53', json: makeUserJson({ id: 2 ** 53 + 2 }) },
     { name: 'with nickname null', json: makeUserJson({ nickname: null }) },
-    { name: 'with a lab missing its title', json: makeUserJson({ lab: { ...labJson, title: undefined } }) },
+    {
+      name: 'with a lab missing its title',
+      json: makeUserJson({ lab: { ...labJson, title: undefined } }),
+    },
     { name: 'that is a list', json: [makeUserJson()] },
   ])('fails $name', ({ json }) => {
     expect(() => UserModel.fromJson(json)).toThrow(DecodeError);
@@ -111,8 +114,8 @@ describe('ResData', () => {
   });
 
   it('fails when the converter fails', () => {
-    expect(() => ResData.fromJson({ code: 200, message: 'ok', data: {} }, UserModel.fromJson)).toThrow(
-      DecodeError,
-    );
+    expect(() =>
+      ResData.fromJson({ code: 200, message: 'ok', data: {} }, UserModel.fromJson),
+    ).toThrow(DecodeError);
   });
 });

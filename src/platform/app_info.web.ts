@@ -7,10 +7,12 @@ export type { PackageInfo } from './app_info';
 // A web build has no installed package; the app config it was built from stands in for it.
 export async function readPackageInfo(): Promise<PackageInfo> {
   const config = Constants.expoConfig;
-  const build = config?.ios?.buildNumber ?? String(config?.android?.versionCode ?? '0');
+  // Platform sections are dropped from a web build's config; the number is repeated in extra.
+  const extra = config?.extra as { buildNumber?: unknown } | undefined;
+  const build = typeof extra?.buildNumber === 'string' ? extra.buildNumber : '0';
   return {
     version: config?.version ?? '0.0.0',
     buildNumber: build,
-    packageName: config?.android?.package ?? config?.slug ?? '',
+    packageName: config?.slug ?? '',
   };
 }

@@ -10,8 +10,12 @@ import { wipeDevice } from '../../test/device_stores';
 import { makeUser } from '../../test/fixtures';
 import { UserProvider, UserProviderScope, useUser } from './user';
 
-jest.mock('@/services/user', () => ({ UserService: { login: jest.fn(), loginForToken: jest.fn() } }));
-jest.mock('@/router', () => ({ rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() } }));
+jest.mock('@/services/user', () => ({
+  UserService: { login: jest.fn(), loginForToken: jest.fn() },
+}));
+jest.mock('@/router', () => ({
+  rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() },
+}));
 
 const login = jest.mocked(UserService.login);
 

@@ -122,3 +122,15 @@ describe('start at a deep location (a reload on the web)', () => {
     expect(screen).toHavePathname('/login');
   });
 });
+
+describe('start at an open location without a token', () => {
+  it.each([
+    { location: '/register', lands: '/register' },
+    { location: '/customer/details/abc', lands: '/customer/details/abc' },
+  ])('$location returns to $lands after the start-up', async ({ location, lands }) => {
+    renderRouter('./src/app', { initialUrl: location });
+    await advance(1000);
+    expect(screen).toHavePathname(lands);
+    expect(loginForToken).not.toHaveBeenCalled();
+  });
+});

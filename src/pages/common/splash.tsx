@@ -26,11 +26,16 @@ async function waitUntil(startedAt: number, ms: number): Promise<void> {
   }
 }
 
-type SplashState = { target: string; isMounted: () => boolean };
+type SplashState = {
+  target: string;
+  /** A location asked for before start-up (a reloaded web page); the guard still applies. */
+  isRequested: boolean;
+  isMounted: () => boolean;
+};
 
 async function login(state: SplashState, provider: UserProvider): Promise<void> {
   if (getToken() === '') {
-    state.target = '/login';
+    if (!state.isRequested) state.target = '/login';
     return;
   }
   try {
@@ -50,8 +55,10 @@ export function PageSplash() {
   useEffect(() => {
     let isMounted = true;
     // A reloaded web page comes back here first and then returns to where it was.
+    const isRequested = isInternalLocation(next) && !next.startsWith('/splash');
     const state: SplashState = {
-      target: isInternalLocation(next) && !next.startsWith('/splash') ? next : '/',
+      target: isRequested ? next : '/',
+      isRequested,
       isMounted: () => isMounted,
     };
     void AppUpdate.init();

@@ -15,7 +15,7 @@ export function LayoutPage({ initialTab = 0 }: { initialTab?: number }) {
   const provider = useUserProvider();
   const user = useUser();
   const confirmLogout = () =>
-    Toast.confirm('退出登录', () => void provider.logout(), <Text>确定要退出该帐号？</Text>);
+    Toast.confirm('退出登录', () => void provider.logout(), '确定要退出该帐号？');
   return (
     <View style={styles.page} testID={`layout-tab-${initialTab}`}>
       <AppBarLight title={initialTab === 0 ? '首页' : '我的'} shouldShowBack={false} />
