@@ -11,7 +11,7 @@ import { getToken, setToken } from '@/utils/token';
 
 import { wipeDevice } from '../../test/device_stores';
 import { makeUser, makeUserJson } from '../../test/fixtures';
-import { createRequest, RequestFailure, setRequestForTests } from './request';
+import { createRequest, getRequest, RequestFailure, setRequestForTests } from './request';
 import { UserService } from './user';
 
 jest.mock('@/theme/dialog', () => ({
@@ -102,6 +102,16 @@ describe('headers', () => {
       json(res, { code: 422, message: '参数错误' }, { 'Context-Token': 'again' });
     await failureOf(UserService.loginForToken());
     expect(getToken()).toBe('again');
+  });
+
+  it('never sends the token to a full address outside the API base', async () => {
+    void setToken('t-2');
+    const origin = baseURL.replace(/\/api\/$/, '');
+    await getRequest()
+      .get(`${origin}/elsewhere`)
+      .catch(() => undefined);
+    expect(seen[0].url).toBe('/elsewhere');
+    expect(seen[0].headers.authorization).toBeUndefined();
   });
 
   it('joins the base address and the path with one slash and sends a JSON body', async () => {
