@@ -56,4 +56,37 @@ export const shellJourneys: Journey[] = [
       assert.ok(await page.evaluate(() => localStorage.getItem('secure:wxkzoan349asd5')));
     },
   },
+
+  {
+    name: 'an expired session at start-up signs out with the server message',
+    async run({ page, baseUrl, fault }) {
+      await signIn(page, baseUrl);
+      await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+      await fault('code40001');
+      await page.reload();
+      await page.waitForURL(/\/login$/, { timeout: 10000 });
+      await page.getByRole('alert').first().waitFor({ timeout: 5000 });
+      assert.equal(await page.evaluate(() => localStorage.getItem('secure:wxkzoan349asd5')), null);
+    },
+  },
+  {
+    name: 'a server error at start-up leaves the splash for the login screen and keeps the token',
+    async run({ page, baseUrl, fault }) {
+      await signIn(page, baseUrl);
+      await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+      const token = await page.evaluate(() => localStorage.getItem('secure:wxkzoan349asd5'));
+      assert.ok(token);
+      await fault('http502');
+      await page.reload();
+      await page.waitForURL(/\/login$/, { timeout: 10000 });
+      await page
+        .getByRole('alert')
+        .filter({ hasText: '服务器错误，请稍后重试' })
+        .waitFor({ timeout: 5000 });
+      assert.equal(await page.evaluate(() => localStorage.getItem('secure:wxkzoan349asd5')), token);
+      // The kept token works again once the server does.
+      await page.goto(`${baseUrl}/splash`);
+      await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+    },
+  },
 ];
