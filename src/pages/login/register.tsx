@@ -1,20 +1,55 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { setDarkStatusBar } from '@/platform/status_bar';
 import { colors } from '@/theme';
 import { MainButton } from '@/theme/button';
 import { Toast } from '@/theme/dialog';
+import { Space } from '@/theme/layout';
 import { phoneRegExp } from '@/utils/regexp';
 
 import LockIcon from '../../../assets/icons/lock.svg';
 import PersonIcon from '../../../assets/icons/person.svg';
 import PhoneIcon from '../../../assets/icons/phone.svg';
 import { Divider } from './components/divider';
-import { fieldStyles } from './components/field_styles';
+import { IconInput } from './components/icon_input';
 
 const NOTICE_DELAY_MS = 2000;
+
+const secret = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
+
+const fields = [
+  {
+    key: 'phone',
+    icon: PhoneIcon,
+    placeholder: '请输入手机号',
+    accessibilityLabel: '手机号',
+    keyboardType: 'phone-pad',
+    maxLength: 11,
+  },
+  {
+    key: 'name',
+    icon: PersonIcon,
+    placeholder: '请输入姓名',
+    accessibilityLabel: '姓名',
+    maxLength: 11,
+  },
+  {
+    key: 'password',
+    icon: LockIcon,
+    placeholder: '请输入密码',
+    accessibilityLabel: '密码',
+    ...secret,
+  },
+  {
+    key: 'repeat',
+    icon: LockIcon,
+    placeholder: '请再次输入密码',
+    accessibilityLabel: '重复密码',
+    ...secret,
+  },
+] as const;
 
 export type RegisterForm = { phone: string; name: string; password: string; repeat: string };
 
@@ -35,7 +70,7 @@ export function validateRegisterForm(form: RegisterForm): string | null {
 
 function RegisterLogo() {
   return (
-    <View style={styles.logo}>
+    <Space mainAxisAlignment="center" crossAxisAlignment="center">
       <Image
         source={require('../../../assets/image/icon.png')}
         style={styles.logoImage}
@@ -45,7 +80,7 @@ function RegisterLogo() {
         <Text style={styles.logoTitle}>销售注册</Text>
         <Text style={styles.logoSubtitle}>SALES REGISTER</Text>
       </View>
-    </View>
+    </Space>
   );
 }
 
@@ -87,59 +122,12 @@ export function RegisterPage() {
       <View style={styles.gap80} />
       <RegisterLogo />
       <View style={styles.gap50} />
-      <View style={fieldStyles.row}>
-        <PhoneIcon width={20} height={20} color={colors.textGrey} />
-        <TextInput
-          style={fieldStyles.input}
-          value={form.phone}
-          onChangeText={field('phone')}
-          placeholder="请输入手机号"
-          accessibilityLabel="手机号"
-          keyboardType="phone-pad"
-          maxLength={11}
-        />
-      </View>
-      <Divider />
-      <View style={fieldStyles.row}>
-        <PersonIcon width={20} height={20} color={colors.textGrey} />
-        <TextInput
-          style={fieldStyles.input}
-          value={form.name}
-          onChangeText={field('name')}
-          placeholder="请输入姓名"
-          accessibilityLabel="姓名"
-          maxLength={11}
-        />
-      </View>
-      <Divider />
-      <View style={fieldStyles.row}>
-        <LockIcon width={20} height={20} color={colors.textGrey} />
-        <TextInput
-          style={fieldStyles.input}
-          value={form.password}
-          onChangeText={field('password')}
-          placeholder="请输入密码"
-          accessibilityLabel="密码"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-      </View>
-      <Divider />
-      <View style={fieldStyles.row}>
-        <LockIcon width={20} height={20} color={colors.textGrey} />
-        <TextInput
-          style={fieldStyles.input}
-          value={form.repeat}
-          onChangeText={field('repeat')}
-          placeholder="请再次输入密码"
-          accessibilityLabel="重复密码"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-      </View>
-      <Divider />
+      {fields.map(({ key, ...props }) => (
+        <Fragment key={key}>
+          <IconInput {...props} value={form[key]} onChangeText={field(key)} />
+          <Divider />
+        </Fragment>
+      ))}
       <View style={styles.gap20} />
       <MainButton onPress={() => void onSubmit()}>注 册</MainButton>
     </ScrollView>
@@ -152,7 +140,6 @@ const styles = StyleSheet.create({
   gap80: { height: 80 },
   gap50: { height: 50 },
   gap20: { height: 20 },
-  logo: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
   logoImage: { width: 60, height: 60 },
   logoTitle: { fontSize: 30, color: 'rgba(0,0,0,0.54)' },
   logoSubtitle: { fontSize: 11, letterSpacing: 1.2, color: 'rgba(0,0,0,0.45)' },

@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors } from '@/theme';
 
 import EyeIcon from '../../../../assets/icons/eye.svg';
 import EyeCloseIcon from '../../../../assets/icons/eye-close.svg';
 import LockIcon from '../../../../assets/icons/lock.svg';
-import { fieldStyles } from './field_styles';
+import { IconInput } from './icon_input';
 
 const MIN_LENGTH = 6;
 
@@ -14,34 +16,33 @@ export function PasswordField({ onChange }: { onChange: (password: string) => vo
   const [isHidden, setHidden] = useState(true);
   const Eye = isHidden ? EyeCloseIcon : EyeIcon;
   return (
-    <View style={fieldStyles.row}>
-      <LockIcon width={20} height={20} color="#595959" />
-      <TextInput
-        style={fieldStyles.input}
-        value={text}
-        onChangeText={(value) => {
-          setText(value);
-          onChange(value.length >= MIN_LENGTH ? value : '');
-        }}
-        placeholder="请输入密码"
-        accessibilityLabel="密码"
-        keyboardType="default"
-        secureTextEntry={isHidden}
-        autoCapitalize="none"
-        autoCorrect={false}
-        textContentType="password"
-        autoComplete="current-password"
-      />
-      <Pressable
-        style={styles.eye}
-        onPress={() => setHidden((hidden) => !hidden)}
-        accessibilityRole="button"
-        accessibilityLabel={isHidden ? '显示密码' : '隐藏密码'}
-        hitSlop={10}
-      >
-        <Eye width={22} height={18} color="#595959" />
-      </Pressable>
-    </View>
+    <IconInput
+      icon={LockIcon}
+      value={text}
+      onChangeText={(value) => {
+        setText(value);
+        onChange(value.length >= MIN_LENGTH ? value : '');
+      }}
+      placeholder="请输入密码"
+      accessibilityLabel="密码"
+      keyboardType="default"
+      secureTextEntry={isHidden}
+      autoCapitalize="none"
+      autoCorrect={false}
+      textContentType="password"
+      autoComplete="current-password"
+      trailing={
+        <Pressable
+          style={styles.eye}
+          onPress={() => setHidden((hidden) => !hidden)}
+          accessibilityRole="button"
+          accessibilityLabel={isHidden ? '显示密码' : '隐藏密码'}
+          hitSlop={10}
+        >
+          <Eye width={22} height={18} color={colors.textGrey} />
+        </Pressable>
+      }
+    />
   );
 }
 
