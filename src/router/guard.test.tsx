@@ -5,7 +5,7 @@ import { globalUserProvider } from '@/provider/user';
 import { Storage } from '@/utils/storage';
 
 import { makeUser } from '../../test/fixtures';
-import { parseDecimalId, routes } from './routes';
+import { isInternalLocation, parseDecimalId, routes } from './routes';
 
 jest.mock('@/utils/update', () => ({ AppUpdate: { init: jest.fn(async () => undefined) } }));
 
@@ -92,5 +92,18 @@ describe('arguments and unknown locations', () => {
 
   it('builds path arguments that survive any text', () => {
     expect(routes.orderSign('A/B 1')).toBe('/order/sign/A%2FB%201');
+  });
+
+  it.each([
+    ['/order/list', true],
+    ['/order/list?tab=1', true],
+    ['//evil.example/login', false],
+    ['/\\evil.example', false],
+    ['https://evil.example/', false],
+    ['javascript:alert(1)', false],
+    ['order/list', false],
+    ['/login\nSet-Cookie: x', false],
+  ])('takes %j as a location to return to after start-up: %p', (value, isInternal) => {
+    expect(isInternalLocation(value)).toBe(isInternal);
   });
 });
