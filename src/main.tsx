@@ -1,5 +1,4 @@
 import { Stack } from 'expo-router';
-import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -22,9 +21,11 @@ export function main(): void {
   void lockPortrait();
 }
 
+// Before the first screen: effects of the splash would otherwise run ahead of the root's.
+main();
+
 /** The root application: theme, user holder, the routes, and the overlay above every route. */
 export function MyApp() {
-  useEffect(main, []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <UserProviderScope>

@@ -30,7 +30,7 @@ export const shellJourneys: Journey[] = [
         .getByRole('heading', { name: '页面不存在' })
         .filter({ visible: true })
         .waitFor({ timeout: 10000 });
-      await page.getByRole('button', { name: '返回首页' }).filter({ visible: true }).click();
+      await page.getByRole('button', { name: '返回登录' }).filter({ visible: true }).click();
       await page.waitForURL(/\/login$/, { timeout: 10000 });
     },
   },
@@ -65,8 +65,15 @@ export const shellJourneys: Journey[] = [
       await fault('code40001');
       await page.reload();
       await page.waitForURL(/\/login$/, { timeout: 10000 });
-      await page.getByRole('alert').first().waitFor({ timeout: 5000 });
+      await page
+        .getByRole('alert')
+        .filter({ hasText: '登录已过期，请重新登录' })
+        .waitFor({ timeout: 5000 });
       assert.equal(await page.evaluate(() => localStorage.getItem('secure:wxkzoan349asd5')), null);
+      // The sign-out ends the start-up: no second splash follows.
+      await page.waitForTimeout(1500);
+      assert.match(page.url(), /\/login$/);
+      assert.equal(await page.getByTestId('page-splash').filter({ visible: true }).count(), 0);
     },
   },
   {

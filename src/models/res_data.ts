@@ -41,6 +41,10 @@ export const ResDataPage = {
   fromJson<T>(json: unknown, fromJson: Converter<T>): ResDataPage<T> {
     const { code, message } = decodeWith(envelopeSchema, json, 'ResDataPage');
     const page = decodeWith(pageSchema, asObject(json, 'ResDataPage').data, 'ResDataPage.data');
-    return { code, message, data: { total: page.total, data: page.data.map(fromJson) } };
+    return {
+      code,
+      message,
+      data: { total: page.total, data: page.data.map((item) => fromJson(item)) },
+    };
   },
 };

@@ -1,7 +1,8 @@
+import { router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
-import { startup } from '@/pages/common/startup';
 import { globalUserProvider } from '@/provider/user';
+import { startup } from '@/router/startup';
 import { Storage } from '@/utils/storage';
 
 import { makeUser } from '../../test/fixtures';
@@ -55,6 +56,27 @@ describe('login guard', () => {
     renderRouter('./src/app', { initialUrl: location });
     await act(async () => undefined);
     expect(screen).toHavePathname(location.split('?')[0]);
+  });
+});
+
+describe('after a sign-out', () => {
+  it('Back never shows a guarded page without a user', async () => {
+    globalUserProvider.setUser(makeUser());
+    renderRouter('./src/app', { initialUrl: '/' });
+    await act(async () => undefined);
+    await act(async () => router.push('/order/list'));
+    expect(screen).toHavePathname('/order/list');
+    await act(async () => router.push('/webview?url=%2Fsite%2Fabout.html'));
+    expect(screen).toHavePathname('/webview');
+    await act(async () => {
+      await globalUserProvider.logout();
+    });
+    expect(screen).toHavePathname('/login');
+    for (let i = 0; i < 3 && router.canGoBack(); i += 1) {
+      await act(async () => router.back());
+      expect(screen).toHavePathname('/login');
+      expect(screen.queryByText('订单列表')).toBeNull();
+    }
   });
 });
 

@@ -48,3 +48,36 @@ const guardedPatterns: readonly RegExp[] = [
 export function isGuardedLocation(pathname: string): boolean {
   return guardedPatterns.some((pattern) => pattern.test(pathname));
 }
+
+type Params = Record<string, string | string[] | undefined>;
+
+/**
+ * The location a route stands for, rebuilt from its segments ("(group)", "[arg]") and params,
+ * with path arguments encoded again so that one holding "/" or spaces survives a round trip.
+ */
+export function locationOf(
+  segments: readonly string[],
+  params: Params,
+): { path: string; href: string } {
+  const args = new Set<string>();
+  const parts: string[] = [];
+  for (const segment of segments) {
+    if (/^\(.*\)$/.test(segment) || segment === 'index') continue;
+    const arg = /^\[(?:\.\.\.)?(.+)\]$/.exec(segment)?.[1];
+    if (arg === undefined) {
+      parts.push(segment);
+      continue;
+    }
+    args.add(arg);
+    const value = params[arg];
+    for (const v of Array.isArray(value) ? value : [value ?? '']) parts.push(seg(v));
+  }
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (args.has(key) || value === undefined) continue;
+    for (const v of Array.isArray(value) ? value : [value]) search.append(key, v);
+  }
+  const path = `/${parts.join('/')}`;
+  const query = search.toString();
+  return { path, href: query === '' ? path : `${path}?${query}` };
+}

@@ -236,7 +236,10 @@ describe('decoding replies', () => {
   it('a sign-in reply whose user lacks "lab" fails the call', async () => {
     const { lab: _lab, ...withoutLab } = makeUserJson();
     handler = (_req, res) => json(res, { code: 200, message: 'ok', data: withoutLab });
-    await failureOf(UserService.login('13800000000', '123456'));
+    const failure = await failureOf(UserService.login('13800000000', '123456'));
+    expect(failure.kind).toBe('badBody');
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+    expect(Toast.show).toHaveBeenCalledWith('服务器错误，请稍后重试');
   });
 
   it('a paged reply whose current_page is a string does not convert', () => {

@@ -6,7 +6,13 @@ import { routes } from '@/router/routes';
 import { MainButton } from '@/theme/button';
 
 /** Shown for a location the app does not have, or one whose arguments are malformed. */
-export function NotFoundPage({ backHref = routes.home }: { backHref?: Href }) {
+export function NotFoundPage({
+  backHref = routes.home,
+  backLabel = '返回首页',
+}: {
+  backHref?: Href;
+  backLabel?: string;
+}) {
   return (
     <View style={styles.page}>
       <Text style={styles.title} accessibilityRole="header">
@@ -14,7 +20,7 @@ export function NotFoundPage({ backHref = routes.home }: { backHref?: Href }) {
       </Text>
       <Text style={styles.hint}>您访问的页面不存在或地址有误</Text>
       <View style={styles.button}>
-        <MainButton onPress={() => rootRouter.replace(backHref)}>返回首页</MainButton>
+        <MainButton onPress={() => rootRouter.replace(backHref)}>{backLabel}</MainButton>
       </View>
     </View>
   );

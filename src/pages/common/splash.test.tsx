@@ -1,13 +1,15 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { globalUserProvider } from '@/provider/user';
+import { routes } from '@/router/routes';
+import { startup } from '@/router/startup';
 import { UserService } from '@/services/user';
 import { Storage } from '@/utils/storage';
 import { getToken, setToken } from '@/utils/token';
+import { AppUpdate } from '@/utils/update';
 
 import { wipeDevice } from '../../../test/device_stores';
 import { makeUser } from '../../../test/fixtures';
-import { startup } from './startup';
 
 jest.mock('@/services/user', () => ({
   UserService: { login: jest.fn(), loginForToken: jest.fn() },
@@ -39,6 +41,7 @@ beforeEach(async () => {
   wipeDevice();
   startup.resetForTests();
   loginForToken.mockReset();
+  jest.mocked(AppUpdate.init).mockClear();
   await Storage.init();
   void setToken('');
   // The holder is app-wide: start each test signed out.
@@ -64,8 +67,11 @@ describe('splash', () => {
     await storeToken('good');
     loginForToken.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
     renderRouter('./src/app', { initialUrl: '/splash' });
-    await advance(1000);
+    await advance(999);
+    expect(screen).toHavePathname('/splash');
+    await advance(1);
     expect(screen).toHavePathname('/');
+    expect(screen.getByTestId('layout-tab-0')).toBeTruthy();
     expect(globalUserProvider.user?.nickname).toBe('张三');
   });
 
@@ -94,6 +100,22 @@ describe('splash', () => {
     expect(getToken()).toBe('kept');
   });
 
+  it('after an expired session goes to the login screen once, without a second start-up', async () => {
+    await storeToken('expired');
+    // What the request client does on 40001: sign out, then fail the call.
+    loginForToken.mockImplementation(async () => {
+      await globalUserProvider.logout();
+      throw new Error('登录已过期');
+    });
+    renderRouter('./src/app', { initialUrl: '/splash' });
+    await advance(0);
+    expect(screen).toHavePathname('/login');
+    await advance(2000);
+    expect(screen).toHavePathname('/login');
+    expect(AppUpdate.init).toHaveBeenCalledTimes(1);
+    expect(getToken()).toBe('');
+  });
+
   it('logs the time it stayed, never under a second', async () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     renderRouter('./src/app', { initialUrl: '/splash' });
@@ -116,6 +138,22 @@ describe('start at a deep location (a reload on the web)', () => {
     expect(screen).toHavePathname('/order/list');
   });
 
+  it('opens the app instead of the login screen when a reload there finds a valid token', async () => {
+    await storeToken('good');
+    loginForToken.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
+    renderRouter('./src/app', { initialUrl: '/login' });
+    await advance(1000);
+    expect(screen).toHavePathname('/');
+  });
+
+  it('keeps a path argument that holds spaces and a plus sign', async () => {
+    await storeToken('good');
+    loginForToken.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
+    renderRouter('./src/app', { initialUrl: routes.orderSign('AB 1+2 3') as string });
+    await advance(1000);
+    expect(screen.getAllByText('样本签收 AB 1+2 3').length).toBeGreaterThan(0);
+  });
+
   it('lands on the login screen without a token', async () => {
     renderRouter('./src/app', { initialUrl: '/order/list' });
     await advance(1000);
@@ -132,5 +170,11 @@ describe('start at an open location without a token', () => {
     await advance(1000);
     expect(screen).toHavePathname(lands);
     expect(loginForToken).not.toHaveBeenCalled();
+  });
+
+  it('shows the not-found page for a malformed argument', async () => {
+    renderRouter('./src/app', { initialUrl: '/customer/details/abc' });
+    await advance(1000);
+    expect(screen.getByRole('header', { name: '页面不存在' })).toBeTruthy();
   });
 });

@@ -12,9 +12,9 @@ import { Storage } from '@/utils/storage';
 import { getToken } from '@/utils/token';
 import { AppUpdate } from '@/utils/update';
 
-import { startup } from './startup';
-
 const MIN_SHOWN_MS = 1000;
+
+const entryPages: ReadonlySet<string> = new Set(['/login', '/register']);
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -41,7 +41,11 @@ async function login(state: SplashState, provider: UserProvider): Promise<void> 
   try {
     const res = await UserService.loginForToken();
     if (!state.isMounted()) return;
-    if (res.code === 200 && res.data !== undefined) provider.setUser(res.data);
+    if (res.code === 200 && res.data !== undefined) {
+      provider.setUser(res.data);
+      // A signed-in user has no business on the entry pages; a reload there opens the app.
+      if (entryPages.has(state.target)) state.target = '/';
+    }
   } catch {
     // The request client has told the user. The target stays, and without a user the guard
     // sends it to the login screen; the stored token is kept for the next start.
@@ -69,7 +73,6 @@ export function PageSplash() {
     ]).then(() => {
       logger.debug(`splash left after ${Date.now() - startedAt} ms`);
       if (!isMounted) return;
-      startup.markStarted();
       rootRouter.replace(state.target as Parameters<typeof rootRouter.replace>[0]);
     });
     return () => {

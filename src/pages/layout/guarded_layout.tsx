@@ -1,13 +1,13 @@
-import { type Href, Redirect, Stack, usePathname, useSegments } from 'expo-router';
+import { type Href, Redirect, Stack, useGlobalSearchParams, useSegments } from 'expo-router';
 import { useRef } from 'react';
 
 import { NotFoundPage } from '@/pages/common/not_found';
 import { useUserProvider } from '@/provider/user';
 import { loginRedirect } from '@/router/guard';
-import { isGuardedLocation, routes } from '@/router/routes';
+import { isGuardedLocation, locationOf, routes } from '@/router/routes';
 import { stackScreenOptions } from '@/theme/transition';
 
-type Decision = { pathname: string; redirect: Href | null; isKnown: boolean };
+type Decision = { redirect: Href | null; isKnown: boolean };
 
 /**
  * The main layout and its child pages. The guard is consulted when a location under "/"
@@ -15,22 +15,29 @@ type Decision = { pathname: string; redirect: Href | null; isKnown: boolean };
  */
 export function GuardedLayout() {
   const provider = useUserProvider();
-  const pathname = usePathname();
   const segments = useSegments() as string[];
+  const params = useGlobalSearchParams<Record<string, string | string[]>>();
+  const pathname = locationOf(segments, params).path;
   const decision = useRef<Decision | null>(null);
-  // Pages pushed above this layout (the web view, say) change the pathname but not this layout.
+  const lastPathname = useRef(pathname);
+  // Pages pushed above this layout (the web view, say) change the pathname but not this layout;
+  // coming back to one of its locations (Back after a sign-out, say) is a navigation like any other.
   const isHere = segments[0] === '(app)' && segments[1] === '(main)';
-  if (decision.current === null || (isHere && decision.current.pathname !== pathname)) {
+  if (decision.current === null || (isHere && lastPathname.current !== pathname)) {
     decision.current = {
-      pathname,
       redirect: loginRedirect(provider.user),
       isKnown: isGuardedLocation(pathname),
     };
   }
+  lastPathname.current = pathname;
   const { redirect, isKnown } = decision.current;
   if (redirect !== null) {
     // A malformed argument is no location at all; saying so beats a detour to the login screen.
-    return isKnown ? <Redirect href={redirect} /> : <NotFoundPage backHref={routes.login} />;
+    return isKnown ? (
+      <Redirect href={redirect} />
+    ) : (
+      <NotFoundPage backHref={routes.login} backLabel="返回登录" />
+    );
   }
   return <Stack screenOptions={{ ...stackScreenOptions, headerShown: false }} />;
 }

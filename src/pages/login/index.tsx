@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { device } from '@/platform/device';
@@ -40,6 +40,8 @@ export function LoginPage() {
     return () => clearTimeout(timer);
   }, []);
 
+  const closePrivacy = useCallback(() => setPrivacyShown(false), []);
+
   const canSubmit = phone !== '' && password.length >= 6;
 
   const submit = async () => {
@@ -76,7 +78,7 @@ export function LoginPage() {
           </Pressable>
         ) : null}
       </View>
-      {isPrivacyShown ? <PrivacyModal onClose={() => setPrivacyShown(false)} /> : null}
+      {isPrivacyShown ? <PrivacyModal onClose={closePrivacy} /> : null}
     </View>
   );
 }

@@ -23,6 +23,14 @@ jest.mock('@/router', () => ({
 jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn(), loading: jest.fn() } }));
 jest.mock('@/platform/exit', () => ({ exitApp: jest.fn() }));
 jest.mock('@/platform/device', () => ({ device: { isAndroid: false, isIOS: true, isWeb: false } }));
+jest.mock('@/platform/app_info', () => ({
+  readPackageInfo: jest.fn(async () => ({
+    version: '1.0.0',
+    buildNumber: '1',
+    packageName: 'com.puto.sales',
+  })),
+}));
+jest.mock('@/platform/back_key', () => ({ onBackKey: jest.fn(() => jest.fn()) }));
 
 const login = jest.mocked(UserService.login);
 const closer = jest.fn();
@@ -124,6 +132,36 @@ describe('signing in', () => {
     expect(closer).toHaveBeenCalledTimes(1);
   });
 
+  it('with another reply code still replaces to "/", where the guard turns it away', async () => {
+    login.mockResolvedValue({ code: 0, message: 'no' });
+    const provider = renderLogin();
+    fillAndSubmit();
+    await act(async () => undefined);
+    expect(provider.user).toBeNull();
+    expect(rootRouter.replace).toHaveBeenCalledWith('/');
+    expect(closer).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not navigate when the screen closed before the reply', async () => {
+    let answer: (value: Awaited<ReturnType<typeof UserService.login>>) => void = () => undefined;
+    login.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    renderLogin();
+    fillAndSubmit();
+    screen.unmount();
+    await act(async () => answer({ code: 200, message: 'ok', data: makeUser() }));
+    expect(rootRouter.replace).not.toHaveBeenCalled();
+    expect(closer).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing while the button is disabled', () => {
+    renderLogin();
+    fireEvent.changeText(screen.getByLabelText('手机号'), '13800000000');
+    fireEvent.changeText(screen.getByLabelText('密码'), '12345');
+    fireEvent.press(signInButton());
+    expect(login).not.toHaveBeenCalled();
+    expect(Toast.loading).not.toHaveBeenCalled();
+  });
+
   it('a failed sign-in keeps both inputs and closes the indicator', async () => {
     login.mockRejectedValue(new Error('手机号或密码错误'));
     const provider = renderLogin();
@@ -143,10 +181,27 @@ describe('registration link', () => {
   it.each([
     { name: 'published build older than the installed one', published: 0, isShown: true },
     { name: 'published build equal to the installed one', published: 1, isShown: false },
-  ])('$name → shown: $isShown', ({ published, isShown }) => {
-    jest.spyOn(AppUpdate, 'unOnline', 'get').mockReturnValue(published < 1);
+    { name: 'published build newer than the installed one', published: 2, isShown: false },
+  ])('$name → shown: $isShown', async ({ published, isShown }) => {
+    jest.spyOn(AppUpdate, 'check').mockResolvedValue();
+    await AppUpdate.init();
+    AppUpdate.version = {
+      buildNum: published,
+      content: '',
+      force: false,
+      url: '',
+      version: '1.0.0',
+    };
     renderLogin();
     expect(screen.queryByText('销售注册') !== null).toBe(isShown);
+  });
+
+  it('opens the registration screen', async () => {
+    jest.spyOn(AppUpdate, 'check').mockResolvedValue();
+    await AppUpdate.init();
+    renderLogin();
+    fireEvent.press(screen.getByText('销售注册'));
+    expect(rootRouter.push).toHaveBeenCalledWith('/register');
   });
 });
 
@@ -216,6 +271,19 @@ describe('privacy consent on Android', () => {
     screen.unmount();
     await openAfterDelay();
     expect(screen.getByText('用户协议和隐私政策提示')).toBeTruthy();
+  });
+
+  it('the back key closes it without storing anything', async () => {
+    const { onBackKey } = jest.requireMock<{ onBackKey: jest.Mock }>('@/platform/back_key');
+    await openAfterDelay();
+    const handler = onBackKey.mock.calls.at(-1)?.[0] as () => boolean;
+    let isHandled = false;
+    act(() => {
+      isHandled = handler();
+    });
+    expect(isHandled).toBe(true);
+    expect(screen.queryByText('用户协议和隐私政策提示')).toBeNull();
+    expect(deviceStores().preferences.has('privacy')).toBe(false);
   });
 
   it('its links open the agreement and the privacy policy in the web view', async () => {

@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 
+import { rootRouter } from '@/router';
 import { Toast } from '@/theme/dialog';
 
 import { type RegisterForm, RegisterPage, validateRegisterForm } from './register';
 
 jest.mock('@/theme/dialog', () => ({
   Toast: { show: jest.fn(), loading: jest.fn(() => jest.fn()) },
+}));
+jest.mock('@/router', () => ({
+  rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() },
 }));
 jest.mock('expo-router', () => {
   const router = { back: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -75,21 +79,46 @@ describe('RegisterPage', () => {
     expect(Toast.loading).not.toHaveBeenCalled();
   });
 
-  it('confirms a complete form after two seconds and closes', async () => {
-    render(<RegisterPage />);
+  function fillAndSubmit() {
     fireEvent.changeText(screen.getByLabelText('手机号'), '13800000000');
     fireEvent.changeText(screen.getByLabelText('姓名'), '王五');
     fireEvent.changeText(screen.getByLabelText('密码'), 'abc123');
     fireEvent.changeText(screen.getByLabelText('重复密码'), 'abc123');
     fireEvent.press(screen.getByRole('button', { name: '注 册' }));
+  }
+
+  async function wait(ms: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  it('opened with nothing beneath, returns to the login screen', async () => {
+    jest.mocked(useRouter().canGoBack).mockReturnValueOnce(false);
+    render(<RegisterPage />);
+    fillAndSubmit();
+    await wait(2000);
+    expect(useRouter().back).not.toHaveBeenCalled();
+    expect(rootRouter.replace).toHaveBeenCalledWith('/login');
+  });
+
+  it('closed during the wait, still confirms but navigates nowhere', async () => {
+    render(<RegisterPage />);
+    fillAndSubmit();
+    screen.unmount();
+    await wait(2000);
+    expect(Toast.show).toHaveBeenCalledWith('注册完成，请等待审核!');
+    expect(useRouter().back).not.toHaveBeenCalled();
+    expect(rootRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it('confirms a complete form after two seconds and closes', async () => {
+    render(<RegisterPage />);
+    fillAndSubmit();
     expect(Toast.loading).toHaveBeenCalledTimes(1);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1999);
-    });
+    await wait(1999);
     expect(Toast.show).not.toHaveBeenCalled();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
+    await wait(1);
     expect(Toast.show).toHaveBeenCalledWith('注册完成，请等待审核!');
     expect(useRouter().back).toHaveBeenCalledTimes(1);
   });

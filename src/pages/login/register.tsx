@@ -3,6 +3,8 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { setDarkStatusBar } from '@/platform/status_bar';
+import { rootRouter } from '@/router';
+import { routes } from '@/router/routes';
 import { colors } from '@/theme';
 import { MainButton } from '@/theme/button';
 import { Toast } from '@/theme/dialog';
@@ -110,7 +112,10 @@ export function RegisterPage() {
     Toast.loading();
     await new Promise((resolve) => setTimeout(resolve, NOTICE_DELAY_MS));
     Toast.show('注册完成，请等待审核!');
-    if (isMounted.current && router.canGoBack()) router.back();
+    if (!isMounted.current) return;
+    // Opened directly (a reload, a link), it has nothing beneath to go back to.
+    if (router.canGoBack()) router.back();
+    else rootRouter.replace(routes.login);
   };
 
   return (

@@ -15,11 +15,13 @@ export { Version } from './model';
 
 const manifestSchema = z.object({ data: z.unknown() });
 
-// Plain client of its own: no base address, no hooks, no token.
-const http = axios.create();
+// Plain client of its own: no base address, no hooks, no token. The time-out keeps a check the
+// user asked for from blocking the screen behind its loading indicator for ever.
+const http = axios.create({ timeout: 10000 });
 
 let packageInfo: PackageInfo | null = null;
 let version: Version | null = null;
+let lastCheck: Promise<void> = Promise.resolve();
 
 function manifestUrl(): string {
   // The storage base ends in "/", so the address has two slashes before "version"; sent as is.
@@ -33,6 +35,21 @@ async function getVersionJson(): Promise<boolean> {
   const { data } = decodeWith(manifestSchema, body, 'manifest');
   AppUpdate.version = Version.fromJson(data);
   return true;
+}
+
+async function runCheck(isAskedByUser: boolean): Promise<void> {
+  const close = isAskedByUser ? Toast.loading() : null;
+  try {
+    await getVersionJson();
+  } catch (error) {
+    logger.error('version manifest fetch failed', error);
+  }
+  if (AppUpdate.hasNew) {
+    close?.();
+    openUpdatePrompt(AppUpdate.version);
+  } else if (isAskedByUser) {
+    Toast.show('已是最新版本');
+  }
 }
 
 export const AppUpdate = {
@@ -66,23 +83,18 @@ export const AppUpdate = {
     }
     void AppUpdate.check();
   },
-  async check(isAskedByUser = false): Promise<void> {
-    const close = isAskedByUser ? Toast.loading() : null;
-    try {
-      await getVersionJson();
-    } catch (error) {
-      logger.error('version manifest fetch failed', error);
-    }
-    if (AppUpdate.hasNew) {
-      close?.();
-      openUpdatePrompt(AppUpdate.version);
-    } else if (isAskedByUser) {
-      Toast.show('已是最新版本');
-    }
+  /** Settles when the latest check, such as the one start-up began, is done. */
+  whenChecked(): Promise<void> {
+    return lastCheck;
+  },
+  check(isAskedByUser = false): Promise<void> {
+    lastCheck = runCheck(isAskedByUser);
+    return lastCheck;
   },
   /** For tests that simulate a fresh start. */
   resetForTests(): void {
     packageInfo = null;
     version = null;
+    lastCheck = Promise.resolve();
   },
 };

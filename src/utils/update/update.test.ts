@@ -70,7 +70,7 @@ function manifest(data: Record<string, unknown>) {
 async function start() {
   await AppUpdate.init();
   // init starts the check without waiting for it.
-  await AppUpdate.check();
+  await AppUpdate.whenChecked();
 }
 
 describe('AppUpdate', () => {
@@ -78,6 +78,15 @@ describe('AppUpdate', () => {
     manifest({});
     await start();
     expect(paths[0]).toBe('/storage//version/sales/ios.json');
+  });
+
+  it('asks for the Android manifest on Android', async () => {
+    const { device } = jest.requireMock<{ device: { isAndroid: boolean } }>('@/platform/device');
+    device.isAndroid = true;
+    manifest({});
+    await start();
+    device.isAndroid = false;
+    expect(paths[0]).toBe('/storage//version/sales/android.json');
   });
 
   it.each([
@@ -90,7 +99,9 @@ describe('AppUpdate', () => {
     expect(AppUpdate.buildNumber).toBe(12);
     expect(AppUpdate.hasNew).toBe(hasNew);
     expect(AppUpdate.unOnline).toBe(unOnline);
-    expect(openUpdatePrompt).toHaveBeenCalledTimes(hasNew ? 2 : 0);
+    expect(openUpdatePrompt).toHaveBeenCalledTimes(hasNew ? 1 : 0);
+    // A check nobody asked for says nothing when nothing is newer.
+    expect(Toast.show).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/config/settings';
+import { onBackKey } from '@/platform/back_key';
 import { exitApp } from '@/platform/exit';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
@@ -25,6 +27,16 @@ type PrivacyModalProps = {
  * that the agreement pages it links to open above it and going back returns to it.
  */
 export function PrivacyModal({ onClose }: PrivacyModalProps) {
+  useEffect(() => {
+    // The keyboard of the focused phone field would stay up under the dialog.
+    Keyboard.dismiss();
+    // Like a tap outside the card, the back key closes the dialog and stores nothing.
+    return onBackKey(() => {
+      onClose();
+      return true;
+    });
+  }, [onClose]);
+
   const agree = () => {
     void Storage.setString(PRIVACY_KEY, 'true');
     onClose();
