@@ -158,3 +158,18 @@ export async function allPages(
   }
   throw new Error('too many pages');
 }
+
+/** One server for every test of the enclosing describe block; the getter reads it in a test. */
+export function useSharedTestServer(): () => TestServer {
+  let t: TestServer | null = null;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(async () => {
+    await t?.close();
+  });
+  return () => {
+    if (t === null) throw new Error('the shared test server is not running');
+    return t;
+  };
+}

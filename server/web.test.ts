@@ -4,25 +4,19 @@ import path from 'node:path';
 import vm from 'node:vm';
 
 import type { TestServer } from './testkit';
-import { allPages, httpRequest, startTestServer, tempDir } from './testkit';
+import { allPages, httpRequest, startTestServer, tempDir, useSharedTestServer } from './testkit';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 describe('storage', () => {
-  let t: TestServer;
-  beforeAll(async () => {
-    t = await startTestServer();
-  });
-  afterAll(async () => {
-    await t.close();
-  });
+  const server = useSharedTestServer();
 
   it.each([
     '/storage/version/sales/android.json',
     '/storage//version/sales/android.json',
     '/storage//version/sales/ios.json',
   ])('serves the manifest at %s without a session', async (p) => {
-    const r = await httpRequest(t.url + p);
+    const r = await httpRequest(server().url + p);
     expect(r.status).toBe(200);
     expect(r.headers['content-type']).toMatch(/^application\/json/);
     expect(Object.keys(r.json.data)).toEqual(['buildNum', 'content', 'force', 'url', 'version']);
@@ -33,8 +27,8 @@ describe('storage', () => {
   });
 
   it('serves the picture of every tube that an order points at', async () => {
-    const token = await t.login();
-    const orders = await allPages(t, '/order.common/list', {}, token);
+    const token = await server().login();
+    const orders = await allPages(server(), '/order.common/list', {}, token);
     const icons = new Set<string>(
       orders
         .flatMap((o) => o.barcodes ?? [])
@@ -43,7 +37,7 @@ describe('storage', () => {
     expect(icons.size).toBeGreaterThan(3);
     for (const icon of icons) {
       // The app puts the storage base address, which ends in "/", before the icon path.
-      const r = await httpRequest(`${t.url}/storage/${icon}`);
+      const r = await httpRequest(`${server().url}/storage/${icon}`);
       expect(r.status).toBe(200);
       expect(r.headers['content-type']).toBe('image/svg+xml');
       expect(r.text).toContain('<svg');
@@ -58,7 +52,7 @@ describe('storage', () => {
     '/storage/tubes/..%2f..%2fapp.ts',
     '/storage/version/sales/web.json',
   ])('answers 404 for %s', async (p) => {
-    const r = await httpRequest(t.url, { rawPath: p });
+    const r = await httpRequest(server().url, { rawPath: p });
     expect(r.status).toBe(404);
     expect(r.text).not.toContain('startServer');
   });
@@ -110,13 +104,7 @@ describe('manifest settings', () => {
 });
 
 describe('web site', () => {
-  let t: TestServer;
-  beforeAll(async () => {
-    t = await startTestServer();
-  });
-  afterAll(async () => {
-    await t.close();
-  });
+  const server = useSharedTestServer();
 
   it.each([
     { p: '/site/agree.html', title: '用户协议' },
@@ -124,7 +112,7 @@ describe('web site', () => {
     { p: '/site/about.html', title: '关于我们' },
     { p: '/site//about.html', title: '关于我们' },
   ])('serves $p titled $title', async ({ p, title }) => {
-    const r = await httpRequest(t.url + p);
+    const r = await httpRequest(server().url + p);
     expect(r.status).toBe(200);
     expect(r.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(r.text).toContain(`<title>${title}</title>`);
@@ -133,7 +121,7 @@ describe('web site', () => {
   });
 
   it('answers 404 for pages it does not have', async () => {
-    expect((await httpRequest(`${t.url}/site/missing.html`)).status).toBe(404);
+    expect((await httpRequest(`${server().url}/site/missing.html`)).status).toBe(404);
   });
 });
 
@@ -167,16 +155,10 @@ async function runAboutPage(url: string, app: { token?: string; hasBridge: boole
 }
 
 describe('about page and the script bridge', () => {
-  let t: TestServer;
-  beforeAll(async () => {
-    t = await startTestServer();
-  });
-  afterAll(async () => {
-    await t.close();
-  });
+  const server = useSharedTestServer();
 
   it('asks the app for the user over AppJsBridge and shows the name it answers', async () => {
-    const page = await runAboutPage(t.url, { token: 'abc123', hasBridge: true });
+    const page = await runAboutPage(server().url, { token: 'abc123', hasBridge: true });
     expect(page.sent).toHaveLength(1);
     const message = JSON.parse(page.sent[0]);
     expect(message).toEqual({ type: 'getUserInfo', data: null, callback: 'onAppUserInfo' });
@@ -191,7 +173,7 @@ describe('about page and the script bridge', () => {
   });
 
   it('waits for the bridge that the app injects after the page starts', async () => {
-    const page = await runAboutPage(t.url, { hasBridge: false });
+    const page = await runAboutPage(server().url, { hasBridge: false });
     expect(page.sent).toHaveLength(0);
     page.window.AppData = { token: 'late' };
     page.window.AppJsBridge = { postMessage: (text: string) => page.sent.push(text) };
@@ -200,7 +182,7 @@ describe('about page and the script bridge', () => {
   });
 
   it('says so when opened outside the app', async () => {
-    const page = await runAboutPage(t.url, { hasBridge: false });
+    const page = await runAboutPage(server().url, { hasBridge: false });
     page.runTimers(100);
     expect(page.sent).toHaveLength(0);
     expect(page.text('bridge-state')).toBe('请在朴拓销售端应用内打开本页');
@@ -269,16 +251,10 @@ describe('web app', () => {
 });
 
 describe('CORS for a separate dev origin', () => {
-  let t: TestServer;
-  beforeAll(async () => {
-    t = await startTestServer();
-  });
-  afterAll(async () => {
-    await t.close();
-  });
+  const server = useSharedTestServer();
 
   it('answers the preflight, allowing Authorization', async () => {
-    const r = await httpRequest(`${t.url}/api/order.common/list`, {
+    const r = await httpRequest(`${server().url}/api/order.common/list`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://localhost:8081',
@@ -293,7 +269,7 @@ describe('CORS for a separate dev origin', () => {
   });
 
   it('exposes "Context-Token" on replies', async () => {
-    const r = await httpRequest(`${t.url}/api/user.login/password`, {
+    const r = await httpRequest(`${server().url}/api/user.login/password`, {
       method: 'POST',
       headers: { Origin: 'http://localhost:8081' },
       body: { phone: '13800000000', password: '123456' },
