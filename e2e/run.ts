@@ -1,13 +1,39 @@
-import { runJourneys } from './harness';
-import { accountJourneys } from './journeys/accounts';
-import { shellJourneys } from './journeys/shell';
-import { uiKitJourneys } from './journeys/ui_kit';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
-const only = process.argv[2];
-const all = [...shellJourneys, ...uiKitJourneys, ...accountJourneys];
-const selected = only ? all.filter((j) => j.name.includes(only)) : all;
+import { type Journey, runJourneys } from './harness';
 
-runJourneys(selected).then(
+function isJourneyList(value: unknown): value is Journey[] {
+  return (
+    Array.isArray(value) &&
+    value.length > 0 &&
+    value.every((j) => typeof j === 'object' && j !== null && 'name' in j && 'run' in j)
+  );
+}
+
+// Every array of journeys exported by a file in journeys/ runs, so a new file needs no wiring here.
+async function loadJourneys(): Promise<Journey[]> {
+  const dir = join(__dirname, 'journeys');
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.ts'))
+    .sort();
+  const all: Journey[] = [];
+  for (const file of files) {
+    const mod = (await import(join(dir, file))) as Record<string, unknown>;
+    for (const value of Object.values(mod)) if (isJourneyList(value)) all.push(...value);
+  }
+  return all;
+}
+
+async function main(): Promise<number> {
+  const only = process.argv[2];
+  const all = await loadJourneys();
+  const selected = only ? all.filter((j) => j.name.includes(only)) : all;
+  if (selected.length === 0) throw new Error(`no journey matches ${only ?? '(all)'}`);
+  return runJourneys(selected);
+}
+
+main().then(
   (failed) => process.exit(failed === 0 ? 0 : 1),
   (error: unknown) => {
     console.error(error);

@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { decodeWith, safeInt } from './decode';
+import { defineRecord, field, isObject, listOf, mismatch, read } from './record';
 
 export type ResData<T> = {
   code: number;
@@ -17,20 +15,27 @@ export type ResDataPage<T> = ResData<Paginate<T>>;
 
 type Converter<T> = (raw: unknown) => T;
 
-const envelopeSchema = z.object({ code: safeInt, message: z.string() });
-const pageSchema = z.object({ current_page: safeInt, total: safeInt, data: z.array(z.unknown()) });
+const envelope = defineRecord<{ code: number; message: string }>('ResData', {
+  code: field('code', read.int),
+  message: field('message', read.string),
+});
 
-function asObject(json: unknown, what: string): Record<string, unknown> {
-  return decodeWith(z.record(z.string(), z.unknown()), json, what);
-}
+const page = defineRecord<{ currentPage: number; total: number; data: unknown[] }>(
+  'ResDataPage.data',
+  {
+    currentPage: field('current_page', read.int),
+    total: field('total', read.int),
+    data: field('data', listOf(read.unknown)),
+  },
+);
 
 export const ResData = {
   fromJson<T>(json: unknown, fromJson?: Converter<T>): ResData<T> {
-    const obj = asObject(json, 'ResData');
+    if (!isObject(json)) return mismatch('ResData', 'an object', json);
     // The payload is converted first, then the envelope's own keys are read.
-    const raw = obj.data;
+    const raw = json.data;
     const data = fromJson !== undefined && raw !== undefined && raw !== null ? fromJson(raw) : raw;
-    const { code, message } = decodeWith(envelopeSchema, obj, 'ResData');
+    const { code, message } = envelope.fromJson(json);
     const res: ResData<T> = { code, message };
     if (data !== undefined && data !== null) res.data = data as T;
     return res;
@@ -39,12 +44,11 @@ export const ResData = {
 
 export const ResDataPage = {
   fromJson<T>(json: unknown, fromJson: Converter<T>): ResDataPage<T> {
-    const { code, message } = decodeWith(envelopeSchema, json, 'ResDataPage');
-    const page = decodeWith(pageSchema, asObject(json, 'ResDataPage').data, 'ResDataPage.data');
-    return {
-      code,
-      message,
-      data: { total: page.total, data: page.data.map((item) => fromJson(item)) },
-    };
+    const { code, message } = envelope.fromJson(json);
+    // The page object is required whatever the code says.
+    const { total, data } = page.fromJson((json as Record<string, unknown>).data);
+    const list = new Array<T>(data.length);
+    for (let i = 0; i < data.length; i++) list[i] = fromJson(data[i]);
+    return { code, message, data: { total, data: list } };
   },
 };

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 
 import { makeUserJson } from '../../test/fixtures';
-import { DecodeError } from './decode';
 import { LabModel } from './lab';
-import { ResData } from './res_data';
+import { DecodeError } from './record';
+import { ResData, ResDataPage } from './res_data';
 import { UserModel } from './user';
 
 const labJson = makeUserJson().lab as Record<string, unknown>;
@@ -117,5 +117,47 @@ describe('ResData', () => {
     expect(() =>
       ResData.fromJson({ code: 200, message: 'ok', data: {} }, UserModel.fromJson),
     ).toThrow(DecodeError);
+  });
+});
+
+describe('ResDataPage', () => {
+  const item = (id: number) => ({ id });
+  const byId = (raw: unknown) => (raw as { id: number }).id;
+
+  it('reads total and converts each item in order', () => {
+    const page = { current_page: 1, total: 25, data: [item(3), item(1)] };
+    expect(ResDataPage.fromJson({ code: 200, message: '', data: page }, byId)).toEqual({
+      code: 200,
+      message: '',
+      data: { total: 25, data: [3, 1] },
+    });
+  });
+
+  it.each([
+    { name: 'no page object though the code is not 200', json: { code: 500, message: 'x' } },
+    { name: 'a null page object', json: { code: 200, message: '', data: null } },
+    {
+      name: 'current_page as text',
+      json: { code: 200, message: '', data: { current_page: '1', total: 0, data: [] } },
+    },
+    {
+      name: 'no current_page',
+      json: { code: 200, message: '', data: { total: 0, data: [] } },
+    },
+    {
+      name: 'a list that is an object',
+      json: { code: 200, message: '', data: { current_page: 1, total: 0, data: {} } },
+    },
+    { name: 'an envelope that is a list', json: [] },
+  ])('fails with $name', ({ json }) => {
+    expect(() => ResDataPage.fromJson(json, byId)).toThrow(DecodeError);
+  });
+});
+
+describe('record fields', () => {
+  it('names where a nested record failed', () => {
+    expect(() => UserModel.fromJson(makeUserJson({ lab: { ...labJson, id: 'x' } }))).toThrow(
+      'UserModel.lab > LabModel.id: expected a safe integer, got a string',
+    );
   });
 });

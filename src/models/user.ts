@@ -1,7 +1,5 @@
-import { z } from 'zod';
-
-import { decodeWith, safeInt } from './decode';
-import { LabModel, labSchema } from './lab';
+import { LabModel } from './lab';
+import { defineRecord, field, read, recordField } from './record';
 
 export type UserModel = {
   address: string;
@@ -15,45 +13,14 @@ export type UserModel = {
   updateTime: string;
 };
 
-const userSchema = z
-  .object({
-    address: z.string(),
-    area_id: safeInt,
-    create_time: z.string(),
-    id: safeInt,
-    lab_id: safeInt,
-    lab: labSchema,
-    nickname: z.string(),
-    phone: z.string(),
-    update_time: z.string(),
-  })
-  .transform((j): UserModel => ({
-    address: j.address,
-    areaId: j.area_id,
-    createTime: j.create_time,
-    id: j.id,
-    labId: j.lab_id,
-    lab: j.lab,
-    nickname: j.nickname,
-    phone: j.phone,
-    updateTime: j.update_time,
-  }));
-
-export const UserModel = {
-  fromJson(json: unknown): UserModel {
-    return decodeWith(userSchema, json, 'UserModel');
-  },
-  toJson(user: UserModel): Record<string, unknown> {
-    return {
-      address: user.address,
-      area_id: user.areaId,
-      create_time: user.createTime,
-      id: user.id,
-      lab_id: user.labId,
-      lab: LabModel.toJson(user.lab),
-      nickname: user.nickname,
-      phone: user.phone,
-      update_time: user.updateTime,
-    };
-  },
-};
+export const UserModel = defineRecord<UserModel>('UserModel', {
+  address: field('address', read.string),
+  areaId: field('area_id', read.int),
+  createTime: field('create_time', read.string),
+  id: field('id', read.int),
+  labId: field('lab_id', read.int),
+  lab: recordField('lab', LabModel),
+  nickname: field('nickname', read.string),
+  phone: field('phone', read.string),
+  updateTime: field('update_time', read.string),
+});

@@ -1,8 +1,7 @@
 import axios from 'axios';
-import { z } from 'zod';
 
 import { settings } from '@/config/settings';
-import { decodeWith } from '@/models/decode';
+import { isObject, mismatch } from '@/models/record';
 import { type PackageInfo, readPackageInfo } from '@/platform/app_info';
 import { device } from '@/platform/device';
 import { Toast } from '@/theme/dialog';
@@ -12,8 +11,6 @@ import { Version } from './model';
 import { openUpdatePrompt } from './prompt';
 
 export { Version } from './model';
-
-const manifestSchema = z.object({ data: z.unknown() });
 
 // Plain client of its own: no base address, no hooks, no token. The time-out keeps a check the
 // user asked for from blocking the screen behind its loading indicator for ever.
@@ -32,8 +29,8 @@ function manifestUrl(): string {
 async function getVersionJson(): Promise<boolean> {
   const res = await http.get<unknown>(manifestUrl(), { responseType: 'json' });
   const body = typeof res.data === 'string' ? (JSON.parse(res.data) as unknown) : res.data;
-  const { data } = decodeWith(manifestSchema, body, 'manifest');
-  AppUpdate.version = Version.fromJson(data);
+  if (!isObject(body)) return mismatch('manifest', 'an object', body);
+  AppUpdate.version = Version.fromJson(body.data);
   return true;
 }
 

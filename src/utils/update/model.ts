@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { decodeWith, safeInt } from '@/models/decode';
+import { defineRecord, field, read } from '@/models/record';
 
 /** One published build, as the version manifest describes it. */
 export type Version = {
@@ -11,27 +9,16 @@ export type Version = {
   version: string;
 };
 
-const versionSchema = z.object({
-  buildNum: safeInt,
-  content: z.string(),
-  force: z.boolean(),
-  url: z.string(),
-  version: z.string(),
+const codec = defineRecord<Version>('Version', {
+  buildNum: field('buildNum', read.int),
+  content: field('content', read.string),
+  force: field('force', read.boolean),
+  url: field('url', read.string),
+  version: field('version', read.string),
 });
 
 export const Version = {
-  fromJson(json: unknown): Version {
-    return decodeWith(versionSchema, json, 'Version');
-  },
-  toJson(v: Version): Record<string, unknown> {
-    return {
-      buildNum: v.buildNum,
-      content: v.content,
-      force: v.force,
-      url: v.url,
-      version: v.version,
-    };
-  },
+  ...codec,
   initial(): Version {
     return { buildNum: 0, content: '', force: false, url: '', version: '0.0.1' };
   },
