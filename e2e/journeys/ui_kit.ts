@@ -10,6 +10,8 @@ export const uiKitJourneys: Journey[] = [
     async run({ page, baseUrl }) {
       await signIn(page, baseUrl);
       await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+      await page.goto(`${baseUrl}/?tab=1`);
+      await page.getByTestId('layout-tab-1').waitFor();
       await page.getByRole('button', { name: '退出登录' }).click();
       const dialog = page.getByRole('dialog');
       await dialog.getByText('退出登录').waitFor();
