@@ -5,10 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { Toast } from '@/theme/dialog';
 
 import { AppUpdate } from './index';
-import { openUpdatePrompt } from './prompt';
+import { createUpdateModal } from './prompt';
 
 jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn(), loading: jest.fn() } }));
-jest.mock('./prompt', () => ({ openUpdatePrompt: jest.fn() }));
+jest.mock('./prompt', () => ({ createUpdateModal: jest.fn() }));
 jest.mock('@/platform/app_info', () => ({
   readPackageInfo: jest.fn(async () => ({
     version: '1.2.0',
@@ -99,7 +99,7 @@ describe('AppUpdate', () => {
     expect(AppUpdate.buildNumber).toBe(12);
     expect(AppUpdate.hasNew).toBe(hasNew);
     expect(AppUpdate.unOnline).toBe(unOnline);
-    expect(openUpdatePrompt).toHaveBeenCalledTimes(hasNew ? 1 : 0);
+    expect(createUpdateModal).toHaveBeenCalledTimes(hasNew ? 1 : 0);
     // A check nobody asked for says nothing when nothing is newer.
     expect(Toast.show).not.toHaveBeenCalled();
   });
@@ -141,7 +141,10 @@ describe('AppUpdate', () => {
     await start();
     const order: string[] = [];
     closer.mockImplementation(() => order.push('closed'));
-    jest.mocked(openUpdatePrompt).mockImplementation(() => void order.push('prompt'));
+    jest.mocked(createUpdateModal).mockImplementation(() => {
+      order.push('prompt');
+      return () => undefined;
+    });
     await AppUpdate.check(true);
     expect(order).toEqual(['closed', 'prompt']);
     expect(Toast.show).not.toHaveBeenCalled();
