@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { startServer } from '../server/app';
+import { type Manifest, startServer } from '../server/app';
 
 export type Ctx = {
   baseUrl: string;
@@ -13,6 +13,8 @@ export type Ctx = {
   page: Page;
   /** Makes the next API replies misbehave (see the server's fault switch). */
   fault(mode: string, count?: number): Promise<void>;
+  /** Publishes other manifest fields for this journey; the next journey starts from the defaults. */
+  setManifest(manifest: Partial<Manifest>): void;
 };
 
 export type Journey = { name: string; run: (ctx: Ctx) => Promise<void> };
@@ -67,6 +69,14 @@ export async function runJourneys(journeys: Journey[]): Promise<number> {
     webRoot: join(root, 'dist'),
     faults: true,
   });
+  // setManifest merges, so each field is cleared back to the server's own default.
+  const defaultManifest: Partial<Manifest> = {
+    buildNum: undefined,
+    content: undefined,
+    force: undefined,
+    url: undefined,
+    version: undefined,
+  };
   const browser = await launch();
   let passed = 0;
   let failed = 0;
@@ -88,6 +98,9 @@ export async function runJourneys(journeys: Journey[]): Promise<number> {
           });
           if (!res.ok) throw new Error(`fault switch refused: ${res.status}`);
         },
+        setManifest(manifest) {
+          server.setManifest(manifest);
+        },
       };
       const started = Date.now();
       try {
@@ -104,6 +117,7 @@ export async function runJourneys(journeys: Journey[]): Promise<number> {
         );
       } finally {
         await context.close();
+        server.setManifest(defaultManifest);
       }
     }
   } finally {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { device } from '@/platform/device';
-import { appStorageDirectory, downloadToFile, requestStoragePermission } from '@/platform/download';
 import type { ProgressListener } from '@/platform/download';
+import { appStorageDirectory, downloadToFile, requestStoragePermission } from '@/platform/download';
 import { installPackage } from '@/platform/installer';
 import { launchUrl } from '@/platform/url_launcher';
 import { OverlayHost, resetOverlayForTests } from '@/theme/dialog';
@@ -195,9 +195,9 @@ describe('the update button on Android', () => {
   it('downloads into the app storage and hands the file to the installer after status 200', async () => {
     const transfer = controlledDownload();
     let installerDone: (text: string) => void = () => undefined;
-    jest.mocked(installPackage).mockImplementation(
-      () => new Promise((resolve) => (installerDone = resolve)),
-    );
+    jest
+      .mocked(installPackage)
+      .mockImplementation(() => new Promise((resolve) => (installerDone = resolve)));
     openPrompt();
     await tapUpdate();
 
@@ -302,7 +302,7 @@ describe('the update button on Android', () => {
   describe('outside a development build', () => {
     const dev = __DEV__;
     afterEach(() => {
-      (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
     });
 
     it.each([
@@ -310,7 +310,7 @@ describe('the update button on Android', () => {
       { name: 'a file address', url: 'file:///sdcard/app.apk', isDownloaded: false },
       { name: 'https', url: 'https://cdn.example.com/app.apk', isDownloaded: true },
     ])('downloads a package over $name: $isDownloaded', async ({ url, isDownloaded }) => {
-      (globalThis as { __DEV__: boolean }).__DEV__ = false;
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
       controlledDownload();
       openPrompt(makeVersion({ url }));
 

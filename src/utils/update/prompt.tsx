@@ -4,11 +4,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { onBackKey } from '@/platform/back_key';
 import { device } from '@/platform/device';
-import {
-  appStorageDirectory,
-  downloadToFile,
-  requestStoragePermission,
-} from '@/platform/download';
+import { appStorageDirectory, downloadToFile, requestStoragePermission } from '@/platform/download';
 import { installPackage } from '@/platform/installer';
 import { launchUrl } from '@/platform/url_launcher';
 import { colors, primarySwatch, useTheme } from '@/theme';

@@ -136,6 +136,14 @@ describe('AppUpdate', () => {
     expect(Toast.show).toHaveBeenCalledWith('已是最新版本');
   });
 
+  it('a check the user asked for whose fetch fails says "已是最新版本"', async () => {
+    reply = { status: 502, body: 'bad gateway' };
+    await AppUpdate.init();
+    await AppUpdate.check(true);
+    expect(Toast.show).toHaveBeenCalledWith('已是最新版本');
+    expect(createUpdateModal).not.toHaveBeenCalled();
+  });
+
   it('a check the user asked for closes its indicator before the prompt opens', async () => {
     manifest({ buildNum: 13 });
     await start();
