@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { type FaultRule, startServer } from '../server/app';
+import { type FaultRule, type Manifest, startServer } from '../server/app';
 import { findUnnamedControls } from './a11y';
 
 export type Ctx = {
@@ -16,6 +16,17 @@ export type Ctx = {
   fault(mode: string, count?: number, rule?: Omit<FaultRule, 'mode' | 'count'>): Promise<void>;
   /** Removes every fault rule still waiting. */
   clearFaults(): Promise<void>;
+  /** Publishes other manifest fields for this journey; the next journey starts from the defaults. */
+  setManifest(manifest: Partial<Manifest>): void;
+};
+
+// setManifest merges, so each field is cleared back to the server's own default.
+const defaultManifest: Partial<Manifest> = {
+  buildNum: undefined,
+  content: undefined,
+  force: undefined,
+  url: undefined,
+  version: undefined,
 };
 
 export type Journey = {
@@ -90,6 +101,9 @@ async function runOne(journey: Journey, browser: Browser, server: Server): Promi
     async clearFaults() {
       await fetch(`${server.url}/__faults`, { method: 'DELETE' });
     },
+    setManifest(manifest) {
+      server.setManifest(manifest);
+    },
   };
   const started = Date.now();
   try {
@@ -111,6 +125,7 @@ async function runOne(journey: Journey, browser: Browser, server: Server): Promi
     await ctx.clearFaults().catch(() => undefined);
     await context.close();
     await own?.close();
+    server.setManifest(defaultManifest);
   }
 }
 
