@@ -1,6 +1,7 @@
 import { useUserProvider } from '@/provider/user';
 import { primaryColor } from '@/theme';
 import { Toast } from '@/theme/dialog';
+import { logger } from '@/utils/logger';
 
 import LogoutIcon from '../../../../../assets/icons/logout.svg';
 import { ListTile } from './list_tile';
@@ -20,7 +21,14 @@ export function LogoutListTile() {
     <ListTile
       leading={<LogoutIcon width={24} height={24} color={primaryColor} />}
       title="退出登录"
-      onPress={() => Toast.confirm('退出登录', () => void logout(), '确定要退出该帐号？')}
+      onPress={() =>
+        Toast.confirm(
+          '退出登录',
+          // Nobody waits on a tap: a failure goes to the diagnostic log, the indicator still closes.
+          () => void logout().catch((error: unknown) => logger.error('sign-out failed', error)),
+          '确定要退出该帐号？',
+        )
+      }
     />
   );
 }
