@@ -101,7 +101,7 @@ export function PageWebView({
     };
   }, []);
 
-  return <iframe ref={frame} src={url} title="web page" style={frameStyle} />;
+  return <iframe ref={frame} src={url} title="网页" style={frameStyle} />;
 }
 
 const frameStyle = { border: 0, width: '100%', height: '100%', flex: 1, display: 'block' } as const;
