@@ -64,7 +64,10 @@ export const userCenterJourneys: Journey[] = [
       await site.locator('#user-phone').filter({ hasText: '138****0000' }).waitFor();
       const token = await page.evaluate(() => localStorage.getItem('secure:wxkzoan349asd5'));
       assert.ok(token);
-      await site.locator('#token-state').filter({ hasText: `${token.length} 位` }).waitFor();
+      await site
+        .locator('#token-state')
+        .filter({ hasText: `${token.length} 位` })
+        .waitFor();
       await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
       await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
     },

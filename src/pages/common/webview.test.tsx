@@ -67,7 +67,10 @@ async function openPage(url = about, provider = new UserProvider()) {
 function runScripts(): { appData: unknown; answers: unknown[] } {
   const answers: unknown[] = [];
   const window: Record<string, unknown> = {};
-  const context = vm.createContext({ window, onInfo: (text: string) => answers.push(JSON.parse(text)) });
+  const context = vm.createContext({
+    window,
+    onInfo: (text: string) => answers.push(JSON.parse(text)),
+  });
   for (const script of mockWebView.scripts) vm.runInContext(script, context);
   return { appData: window.AppData, answers };
 }

@@ -81,7 +81,9 @@ describe('UserCenterPage', () => {
     expect(screen.getByText('张三')).toBeOnTheScreen();
     expect(screen.getByText('朴拓医学检验所')).toBeOnTheScreen();
 
-    act(() => provider.setUser(makeUser({ nickname: '李四', lab: { ...labJson(), title: '新实验室' } })));
+    act(() =>
+      provider.setUser(makeUser({ nickname: '李四', lab: { ...labJson(), title: '新实验室' } })),
+    );
     expect(screen.getByText('李')).toBeOnTheScreen();
     expect(screen.getByText('新实验室')).toBeOnTheScreen();
     expect(screen.queryByText('张三')).not.toBeOnTheScreen();
