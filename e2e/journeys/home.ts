@@ -186,4 +186,37 @@ export const homeJourneys: Journey[] = [
       assert.equal(homeRequests, 1);
     },
   },
+  {
+    name: 'layout: a sideways scroll on the home page shows the user centre, and no third page',
+    async run({ page, baseUrl }) {
+      await openHome(page, baseUrl);
+      const pager = page.getByTestId('layout-pager');
+      const box = await pager.boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width / 2, box.y + 100);
+      await page.mouse.wheel(box.width, 0);
+      await page.getByTestId('layout-tab-1').waitFor({ timeout: 3000 });
+      assert.equal(
+        await page.getByRole('tab', { name: '个人中心' }).getAttribute('aria-selected'),
+        'true',
+      );
+      await page.mouse.wheel(box.width, 0);
+      await page.waitForTimeout(500);
+      const offset = await pager.evaluate((el) => el.scrollLeft / el.clientWidth);
+      assert.equal(Math.round(offset), 1, 'scrolled past the last page');
+      await page.getByTestId('layout-tab-1').waitFor();
+    },
+  },
+  {
+    name: 'layout: "/?tab=1" starts on the user centre',
+    async run({ page, baseUrl }) {
+      await openHome(page, baseUrl);
+      await page.goto(`${baseUrl}/?tab=1`);
+      await page.getByTestId('layout-tab-1').waitFor({ timeout: 10000 });
+      const logout = page.getByRole('button', { name: '退出登录' });
+      await logout.waitFor();
+      const box = await logout.boundingBox();
+      assert.ok(box && box.x >= 0 && box.x < 390, `the user centre is off screen: ${box?.x}`);
+    },
+  },
 ];

@@ -15,11 +15,12 @@ export type PagerProps = {
   onPageSelected(index: number): void;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   ref?: Ref<PagerHandle>;
 };
 
 /** A horizontal pager, one page filling the view, every page kept alive. */
-export function Pager({ initialPage, onPageSelected, children, style, ref }: PagerProps) {
+export function Pager({ initialPage, onPageSelected, children, style, testID, ref }: PagerProps) {
   const pager = useRef<PagerView>(null);
   useImperativeHandle(ref, () => ({
     setPageWithoutAnimation(index: number) {
@@ -31,6 +32,7 @@ export function Pager({ initialPage, onPageSelected, children, style, ref }: Pag
     <PagerView
       ref={pager}
       style={[styles.pager, style]}
+      testID={testID}
       initialPage={initialPage}
       onPageSelected={(event) => onPageSelected(event.nativeEvent.position)}
     >

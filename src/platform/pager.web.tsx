@@ -8,7 +8,7 @@ export type { PagerHandle, PagerProps } from './pager';
 
 // The native pager has no web build: a horizontal scroll view snapping to whole pages does the
 // same, swiped by touch and jumped by scrollTo.
-export function Pager({ initialPage, onPageSelected, children, style, ref }: PagerProps) {
+export function Pager({ initialPage, onPageSelected, children, style, testID, ref }: PagerProps) {
   const scroll = useRef<ScrollView>(null);
   const window = useWindowDimensions();
   // Pages are laid out at the window's width at once, so the first page never waits for a measure.
@@ -57,6 +57,7 @@ export function Pager({ initialPage, onPageSelected, children, style, ref }: Pag
       onScroll={onScroll}
       onLayout={onLayout}
       style={[styles.pager, style]}
+      testID={testID}
       contentContainerStyle={styles.content}
     >
       {pages.map((child, index) => (

@@ -11,7 +11,7 @@ import { colors } from '@/theme';
 
 import TabHomeIcon from '../../../assets/icons/tab-home.svg';
 import TabUserIcon from '../../../assets/icons/tab-user.svg';
-import { TabBar,type TabItem } from './tab_bar';
+import { TabBar, type TabItem } from './tab_bar';
 
 type NavigationItem = TabItem & Readonly<{ page: () => ReactNode }>;
 
@@ -40,7 +40,12 @@ export function LayoutPage({ initialTab = 0 }: { initialTab?: number }) {
 
   return (
     <View style={styles.page} testID={`layout-tab-${currentIndex}`}>
-      <Pager ref={pager} initialPage={firstTab} onPageSelected={setCurrentIndex}>
+      <Pager
+        ref={pager}
+        initialPage={firstTab}
+        onPageSelected={setCurrentIndex}
+        testID="layout-pager"
+      >
         {navigationItems.map((item) => (
           <View key={item.label} style={styles.tab}>
             {item.page()}

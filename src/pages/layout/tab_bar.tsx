@@ -33,7 +33,7 @@ export function TabBar({ items, selectedIndex, onSelect }: TabBarProps) {
             key={label}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => onSelect(index)}
             style={styles.item}
           >
