@@ -47,7 +47,14 @@ export const homeJourneys: Journey[] = [
   {
     name: "home: after sign-in the figures equal the server's counts",
     async run({ page, baseUrl }) {
+      const calls: string[] = [];
+      page.on('request', (r) => {
+        const path = r.url().split('/api/')[1];
+        if (path !== undefined) calls.push(path);
+      });
       await openHome(page, baseUrl);
+      // Nothing is asked of the server between the sign-in and the home figures.
+      assert.deepEqual(calls.slice(0, 2), ['user.login/password', 'common.home/index']);
       const unsigned = await api(page, baseUrl, 'POST', '/order.common/list', { status: 20 });
       const today = await api(page, baseUrl, 'POST', '/order.common/today', {});
       assert.ok(today.total > 0, 'the demo data has orders today');
