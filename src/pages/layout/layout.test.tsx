@@ -21,18 +21,31 @@ jest.mock('@/platform/pager', () => {
     React.useImperativeHandle(ref, () => ({
       setPageWithoutAnimation: (index: number) => show(index, 'jump'),
     }));
+    // Every page stays mounted, as in the real pagers; only the current one is displayed.
     const pages = React.Children.toArray(children);
     return (
       <View testID="pager" onSwipe={(index: number) => show(index, 'swipe')}>
-        {pages[page]}
+        {pages.map((child, index) => (
+          <View key={index} style={{ display: index === page ? 'flex' : 'none' }}>
+            {child}
+          </View>
+        ))}
       </View>
     );
   }
   return { Pager, pagerMoves: moves };
 });
 jest.mock('@/pages/home', () => {
+  const React: typeof import('react') = require('react');
   const { Text } = require('react-native');
-  return { HomePage: () => <Text>home page</Text> };
+  const mounts = { count: 0 };
+  function HomePage() {
+    React.useEffect(() => {
+      mounts.count += 1;
+    }, []);
+    return <Text>home page</Text>;
+  }
+  return { HomePage, homeMounts: mounts };
 });
 jest.mock('@/pages/user/center', () => {
   const { Text } = require('react-native');
@@ -40,14 +53,15 @@ jest.mock('@/pages/user/center', () => {
 });
 
 const { pagerMoves } = jest.requireMock('@/platform/pager') as { pagerMoves: string[] };
+const { homeMounts } = jest.requireMock('@/pages/home') as { homeMounts: { count: number } };
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 
 function expectShown(index: 0 | 1) {
   const [shown, hidden] =
     index === 0 ? ['home page', 'user centre page'] : ['user centre page', 'home page'];
-  expect(screen.getByText(shown)).toBeOnTheScreen();
-  expect(screen.queryByText(hidden)).toBeNull();
+  expect(screen.getByText(shown)).toBeVisible();
+  expect(screen.getByText(hidden, { includeHiddenElements: true })).not.toBeVisible();
   const [selected, other] = index === 0 ? ['控制台', '个人中心'] : ['个人中心', '控制台'];
   expect(tab(selected)).toBeSelected();
   expect(tab(other)).not.toBeSelected();
@@ -56,6 +70,7 @@ function expectShown(index: 0 | 1) {
 
 beforeEach(() => {
   pagerMoves.length = 0;
+  homeMounts.count = 0;
 });
 
 describe('LayoutPage', () => {
@@ -89,6 +104,16 @@ describe('LayoutPage', () => {
     fireEvent.press(tab('控制台'));
     expectShown(0);
     expect(pagerMoves).toEqual(['jump 1', 'jump 0']);
+  });
+
+  it('keeps the home page alive while the user centre is shown', () => {
+    render(<LayoutPage />);
+    fireEvent.press(tab('个人中心'));
+    fireEvent.press(tab('控制台'));
+    fireEvent(screen.getByTestId('pager'), 'swipe', 1);
+    fireEvent(screen.getByTestId('pager'), 'swipe', 0);
+    expectShown(0);
+    expect(homeMounts.count).toBe(1);
   });
 
   it('a swipe of the pager highlights the tab of the page it shows', () => {
