@@ -164,8 +164,22 @@ const tokenSignInScreen: FaultScreen = {
   },
 };
 
+const homeScreen: FaultScreen = {
+  name: 'home',
+  apiPath: '/common.home/index',
+  prepare: signedIn,
+  async trigger({ page }) {
+    await page.reload();
+  },
+  async afterFailure({ page }) {
+    // Nothing ever loaded: the empty body offers to load again, and that works.
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await page.getByText('今日数据').first().waitFor({ timeout: 10000 });
+  },
+};
+
 /** The rows: screens are added here as they are built. */
-export const faultScreens: FaultScreen[] = [signInScreen, tokenSignInScreen];
+export const faultScreens: FaultScreen[] = [signInScreen, tokenSignInScreen, homeScreen];
 
 function journeyFor(screen: FaultScreen, fault: Fault): Journey {
   return {
