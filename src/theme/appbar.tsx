@@ -1,8 +1,8 @@
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from 'expo-router';
-import { useRouter } from 'expo-router';
+import { useNavigationContainerRef, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { useContext } from 'react';
+import { useContext, useEffect, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -44,6 +44,16 @@ export function AppBarLight({
   const { appBar } = useTheme();
   // Read directly so the bar also renders where no safe-area provider is mounted.
   const insets = useContext(SafeAreaInsetsContext);
+  const navigationRef = useNavigationContainerRef() as
+    | ReturnType<typeof useNavigationContainerRef>
+    | undefined;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Until the navigator is ready canGoBack says no, though a page opened directly (a reload, a
+  // link) has the main layout beneath: ask again once it is.
+  useEffect(() => {
+    if (navigationRef === undefined || navigationRef.isReady()) return;
+    return navigationRef.addListener('ready', redraw);
+  }, [navigationRef]);
   const isBackShown = shouldShowBack ?? router.canGoBack();
   const leadingView =
     leading ??
