@@ -45,8 +45,7 @@ export function AppBarLight({
   // Read directly so the bar also renders where no safe-area provider is mounted.
   const insets = useContext(SafeAreaInsetsContext);
   const navigationRef = useNavigationContainerRef() as
-    | ReturnType<typeof useNavigationContainerRef>
-    | undefined;
+    ReturnType<typeof useNavigationContainerRef> | undefined;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Until the navigator is ready canGoBack says no, though a page opened directly (a reload, a
   // link) has the main layout beneath: ask again once it is.
