@@ -8,7 +8,7 @@ const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn() };
 
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
-  useNavigationContainerRef: () => ({ isReady: () => true, addListener: jest.fn() }),
+  useNavigationContainerRef: () => ({ isReady: () => true, addListener: () => () => undefined }),
 }));
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import type { NativeStackHeaderProps, NativeStackNavigationOptions } from 'expo-
 import { useNavigationContainerRef, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { useContext, useEffect, useReducer } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -46,14 +46,22 @@ export function AppBarLight({
   const insets = useContext(SafeAreaInsetsContext);
   const navigationRef = useNavigationContainerRef() as
     ReturnType<typeof useNavigationContainerRef> | undefined;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Until the navigator is ready canGoBack says no, though a page opened directly (a reload, a
-  // link) has the main layout beneath: ask again once it is.
+  const isAskingRouter = shouldShowBack === undefined;
+  const [canGoBack, setCanGoBack] = useState(() => isAskingRouter && router.canGoBack());
+  // The router answers "no" until it is ready, and a page reached by a replace is drawn before
+  // the stack beneath it is committed: ask again whenever the route state settles.
   useEffect(() => {
-    if (navigationRef === undefined || navigationRef.isReady()) return;
-    return navigationRef.addListener('ready', redraw);
-  }, [navigationRef]);
-  const isBackShown = shouldShowBack ?? router.canGoBack();
+    if (!isAskingRouter || navigationRef === undefined) return;
+    const update = () => setCanGoBack(router.canGoBack());
+    update();
+    const offReady = navigationRef.addListener('ready', update);
+    const offState = navigationRef.addListener('state', update);
+    return () => {
+      offReady();
+      offState();
+    };
+  }, [isAskingRouter, navigationRef, router]);
+  const isBackShown = shouldShowBack ?? canGoBack;
   const leadingView =
     leading ??
     (isBackShown ? (

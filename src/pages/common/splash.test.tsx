@@ -155,6 +155,21 @@ describe('start at a deep location (a reload on the web)', () => {
     expect(screen).toHavePathname('/order/list');
   });
 
+  it.each([
+    { name: 'the order list', location: '/order/list' },
+    { name: 'customer 42', location: '/customer/details/42' },
+  ])('returns to $name with the main layout beneath it', async ({ location }) => {
+    await storeToken('good');
+    loginForToken.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
+    renderRouter('./src/app', { initialUrl: location });
+    await advance(1000);
+    expect(screen).toHavePathname(location);
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await advance(0);
+    expect(screen).toHavePathname('/');
+    expect(screen.getByTestId('layout-tab-0')).toBeTruthy();
+  });
+
   it('opens the app instead of the login screen when a reload there finds a valid token', async () => {
     await storeToken('good');
     loginForToken.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
