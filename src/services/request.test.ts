@@ -335,6 +335,27 @@ describe('decoding replies', () => {
     expect(Toast.show).toHaveBeenCalledWith('服务器错误，请稍后重试');
   });
 
+  it.each([
+    { name: 'password', call: () => UserService.login('13800000000', '123456') },
+    { name: 'token', call: () => UserService.loginForToken() },
+  ])('a sign-in by $name with code 200 and no user fails as a server error', async ({ call }) => {
+    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    handler = (_req, res) => json(res, { code: 200, message: 'ok', data: null });
+    const failure = await failureOf(call());
+    expect(failure.kind).toBe('badBody');
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+    expect(Toast.show).toHaveBeenCalledWith('服务器错误，请稍后重试');
+    errorLog.mockRestore();
+  });
+
+  it('a refused sign-in without a user reaches the caller', async () => {
+    handler = (_req, res) => json(res, { code: 0, message: '账号不存在' });
+    await expect(UserService.login('13800000000', '123456')).resolves.toEqual({
+      code: 0,
+      message: '账号不存在',
+    });
+  });
+
   it('a paged reply whose current_page is a string does not convert', () => {
     expect(() =>
       ResDataPage.fromJson(
