@@ -70,6 +70,7 @@ export const shellJourneys: Journey[] = [
       await fresh.goto(`${baseUrl}/order/list`);
       await fresh.waitForURL((url) => url.pathname === '/order/list', { timeout: 10000 });
       await fresh.getByText('订单列表').filter({ visible: true }).first().waitFor();
+      assert.equal(new URL(fresh.url()).search, '', 'the location gained a query');
       await fresh.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
       await fresh.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
       await fresh.getByTestId('layout-tab-0').filter({ visible: true }).waitFor();

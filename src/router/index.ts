@@ -5,9 +5,7 @@ export const rootRouter = {
   /** The location becomes the whole route stack: nothing to go back to afterwards. */
   replace(href: Href): void {
     if (router.canDismiss()) router.dismissAll();
-    // With its anchor, a child page reached this way (the splash returning to a deep location)
-    // has the main layout beneath it, as when it is pushed from there.
-    router.replace(href, { withAnchor: true });
+    router.replace(href);
   },
   push(href: Href): void {
     router.push(href);

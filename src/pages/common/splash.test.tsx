@@ -163,7 +163,7 @@ describe('start at a deep location (a reload on the web)', () => {
     loginForToken.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
     renderRouter('./src/app', { initialUrl: location });
     await advance(1000);
-    expect(screen).toHavePathname(location);
+    expect(screen).toHavePathnameWithParams(location);
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await advance(0);
     expect(screen).toHavePathname('/');

@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { type UserProvider, useUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
-import { isInternalLocation } from '@/router/routes';
+import { isGuardedLocation, isInternalLocation, routes } from '@/router/routes';
 import { startup } from '@/router/startup';
 import { UserService } from '@/services/user';
 import { primarySwatch } from '@/theme';
@@ -79,7 +79,15 @@ export function PageSplash() {
     ]).then(() => {
       logger.debug(`splash left after ${Date.now() - startedAt} ms`);
       if (!isMounted) return;
-      rootRouter.replace(state.target as Parameters<typeof rootRouter.replace>[0]);
+      const target = state.target as Parameters<typeof rootRouter.replace>[0];
+      const path = state.target.split(/[?#]/)[0];
+      if (provider.user !== null && path !== '/' && isGuardedLocation(path)) {
+        // A child page is stacked above the main layout, also when a reload returns to it.
+        rootRouter.replace(routes.home);
+        rootRouter.push(target);
+      } else {
+        rootRouter.replace(target);
+      }
     });
     return () => {
       isMounted = false;
