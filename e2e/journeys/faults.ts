@@ -81,9 +81,11 @@ const faults: Fault[] = [
   },
 ];
 
+/** Signed in, with the home figures loaded, so no request of the sign-in meets a fault. */
 export async function signedIn({ page, baseUrl }: Ctx): Promise<void> {
   await signIn(page, baseUrl);
   await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+  await page.getByText('今日数据').first().waitFor({ timeout: 10000 });
 }
 
 async function expectToast(page: Page, text: string): Promise<void> {

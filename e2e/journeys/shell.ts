@@ -105,7 +105,7 @@ export const shellJourneys: Journey[] = [
     async run({ page, baseUrl, fault }) {
       await signIn(page, baseUrl);
       await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
-      await fault('code40001');
+      await fault('code40001', 1, { path: '/user.login/token' });
       await page.reload();
       await page.waitForURL(/\/login$/, { timeout: 10000 });
       await page
@@ -126,7 +126,7 @@ export const shellJourneys: Journey[] = [
       await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
       const token = await page.evaluate(() => localStorage.getItem('secure:wxkzoan349asd5'));
       assert.ok(token);
-      await fault('http502');
+      await fault('http502', 1, { path: '/user.login/token' });
       await page.reload();
       await page.waitForURL(/\/login$/, { timeout: 10000 });
       await page
