@@ -8,7 +8,12 @@ import { Storage } from '@/utils/storage';
 import { makeUser } from '../../test/fixtures';
 import { isInternalLocation, parseDecimalId, routes } from './routes';
 
-jest.mock('@/utils/update', () => ({ AppUpdate: { init: jest.fn(async () => undefined) } }));
+// The real version state, with the start-up's check left out.
+jest.mock('@/utils/update', () => {
+  const actual = jest.requireActual<typeof import('@/utils/update')>('@/utils/update');
+  actual.AppUpdate.init = jest.fn(async () => undefined);
+  return actual;
+});
 
 beforeEach(async () => {
   await Storage.init();

@@ -16,7 +16,12 @@ jest.mock('@/services/user', () => ({
   UserService: { login: jest.fn(), loginForToken: jest.fn() },
 }));
 // The version check runs beside the splash and is not what these tests look at.
-jest.mock('@/utils/update', () => ({ AppUpdate: { init: jest.fn(async () => undefined) } }));
+// The real version state, with the start-up's check left out.
+jest.mock('@/utils/update', () => {
+  const actual = jest.requireActual<typeof import('@/utils/update')>('@/utils/update');
+  actual.AppUpdate.init = jest.fn(async () => undefined);
+  return actual;
+});
 
 const loginForToken = jest.mocked(UserService.loginForToken);
 

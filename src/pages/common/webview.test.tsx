@@ -19,6 +19,7 @@ type Shown = Omit<PageWebViewProps, 'ref'>;
 const mockWebView: { props: Shown | null; scripts: string[] } = { props: null, scripts: [] };
 
 jest.mock('expo-router', () => ({
+  useNavigationContainerRef: () => undefined,
   useRouter: () => ({ canGoBack: () => true, back: jest.fn() }),
   useLocalSearchParams: () => ({}),
 }));

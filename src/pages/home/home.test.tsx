@@ -12,7 +12,10 @@ import { AppUpdate } from '@/utils/update';
 import { HomePage } from './index';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => false };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({
+  useNavigationContainerRef: () => undefined,
+  useRouter: () => mockRouter,
+}));
 jest.mock('@/services/common', () => ({ CommonService: { getHomeInfo: jest.fn() } }));
 jest.mock('@/utils/scan', () => ({ scanBarcode: jest.fn() }));
 

@@ -34,6 +34,7 @@ jest.mock('@/platform/app_info', () => ({
 jest.mock('@/platform/back_key', () => ({ onBackKey: jest.fn(() => jest.fn()) }));
 // Drawn here without a navigator: the screen counts as the one in front for as long as it lives.
 jest.mock('expo-router', () => ({
+  useNavigationContainerRef: () => undefined,
   ...jest.requireActual('expo-router'),
   useFocusEffect: (effect: () => void | (() => void)) =>
     require('react').useEffect(effect, [effect]),

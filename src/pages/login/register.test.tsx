@@ -15,7 +15,7 @@ jest.mock('@/router', () => ({
 }));
 jest.mock('expo-router', () => {
   const router = { back: jest.fn(), canGoBack: jest.fn(() => true) };
-  return { useRouter: () => router };
+  return { useNavigationContainerRef: () => undefined, useRouter: () => router };
 });
 
 const valid: RegisterForm = {

@@ -17,7 +17,7 @@ jest.mock('@/services/order', () => ({
 jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('expo-router', () => {
   const router = { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-  return { useRouter: () => router };
+  return { useNavigationContainerRef: () => undefined, useRouter: () => router };
 });
 
 function order(n: number, overrides: Record<string, unknown> = {}): OrderModel {

@@ -19,6 +19,7 @@ jest.mock('@/router', () => ({
   rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() },
 }));
 jest.mock('expo-router', () => ({
+  useNavigationContainerRef: () => undefined,
   useRouter: () => ({ canGoBack: () => false, back: jest.fn() }),
 }));
 jest.mock('@/platform/app_info', () => ({

@@ -11,6 +11,7 @@ const mockNavigation = { canGoBack: jest.fn(() => true), back: jest.fn() };
 
 // Read lazily: the mock is created before this file's constants are.
 jest.mock('expo-router', () => ({
+  useNavigationContainerRef: () => undefined,
   get router() {
     return mockNavigation;
   },
