@@ -1,0 +1,43 @@
+import { onDemandModule } from '@/components/on_demand';
+import { rootRouter } from '@/router';
+import { routes } from '@/router/routes';
+import { Toast } from '@/theme/dialog';
+import { logger } from '@/utils/logger';
+
+// The camera library is heavy: it arrives with the first scan, never in the first bundle.
+export const loadScanner = onDemandModule(() => import('@/platform/scanner'));
+
+let pending: ((code: string) => void) | null = null;
+
+/**
+ * Asks for the camera, opens the scanner above the current page and resolves with the first code
+ * read, or "" when the camera is refused or the scanner closes without a code.
+ */
+export async function scanBarcode(): Promise<string> {
+  let isGranted: boolean;
+  try {
+    const scanner = await loadScanner();
+    isGranted = await scanner.requestCameraAccess();
+  } catch (error) {
+    logger.error('the scanner could not be opened', error);
+    Toast.show('网络错误，请稍后重试');
+    return '';
+  }
+  if (!isGranted) {
+    Toast.show('请授予相机使用权限');
+    return '';
+  }
+  // A scanner still open from an earlier call ends without a code.
+  finishScan('');
+  return new Promise<string>((resolve) => {
+    pending = resolve;
+    rootRouter.push(routes.scan);
+  });
+}
+
+/** Called by the scanner page once: with the code read, or "" when it closes without one. */
+export function finishScan(code: string): void {
+  const resolve = pending;
+  pending = null;
+  resolve?.(code);
+}
