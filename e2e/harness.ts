@@ -37,7 +37,8 @@ export function findChromium(): string {
   );
 }
 
-export async function launch(): Promise<Browser> {
+/** Chromium as the journeys run it; `extraArgs` for a journey of its own (a fake camera, say). */
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -50,6 +51,7 @@ export async function launch(): Promise<Browser> {
       '--disable-sync',
       // Chromium refuses to start as root with its sandbox on.
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...extraArgs,
     ],
   });
 }

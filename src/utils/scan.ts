@@ -35,6 +35,11 @@ export async function scanBarcode(): Promise<string> {
   });
 }
 
+/** Whether a caller of `scanBarcode` waits for the scanner's result. */
+export function isScanPending(): boolean {
+  return pending !== null;
+}
+
 /** Called by the scanner page once: with the code read, or "" when it closes without one. */
 export function finishScan(code: string): void {
   const resolve = pending;

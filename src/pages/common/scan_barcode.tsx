@@ -8,7 +8,7 @@ import type { ScannerController } from '@/platform/scanner_types';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
 import { fadeUpwardsScreenOptions } from '@/theme/transition';
-import { finishScan } from '@/utils/scan';
+import { finishScan, isScanPending } from '@/utils/scan';
 
 import CloseIcon from '../../../assets/icons/close.svg';
 
@@ -44,8 +44,16 @@ export function ScanBarcodePage() {
     if (isDone.current) return;
     isDone.current = true;
     controller.current?.pause();
-    leave();
-    finishScan(code);
+    if (isScanPending()) {
+      leave();
+      finishScan(code);
+    } else if (code !== '') {
+      // Opened by a link or a reload, nobody waits for the code: go on as the home page's scan
+      // action would, to the sign page of that code.
+      router.replace(routes.orderSign(code));
+    } else {
+      leave();
+    }
   };
 
   return (
