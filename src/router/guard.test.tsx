@@ -18,6 +18,7 @@ beforeEach(async () => {
 
 const guarded = [
   '/',
+  '/scan',
   '/customer/list',
   '/customer/bind',
   '/customer/details/42',

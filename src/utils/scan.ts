@@ -1,11 +1,8 @@
-import { onDemandModule } from '@/components/on_demand';
+import { loadScanner } from '@/platform/scanner_loader';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
 import { Toast } from '@/theme/dialog';
 import { logger } from '@/utils/logger';
-
-// The camera library is heavy: it arrives with the first scan, never in the first bundle.
-export const loadScanner = onDemandModule(() => import('@/platform/scanner'));
 
 let pending: ((code: string) => void) | null = null;
 

@@ -3,7 +3,7 @@ import { useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { onDemand } from '@/components/on_demand';
+import { ScannerView } from '@/platform/scanner_loader';
 import type { ScannerController } from '@/platform/scanner_types';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
@@ -11,11 +11,6 @@ import { fadeUpwardsScreenOptions } from '@/theme/transition';
 import { finishScan, isScanPending } from '@/utils/scan';
 
 import CloseIcon from '../../../assets/icons/close.svg';
-
-const ScannerView = onDemand(
-  () => import('@/platform/scanner').then((m) => m.ScannerView),
-  'barcode scanner',
-);
 
 const CUT_OUT = 300;
 const CORNER_LENGTH = 30;
