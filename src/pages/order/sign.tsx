@@ -36,13 +36,16 @@ export function OrderSignPage({ barcode }: { barcode: string }) {
     OrderService.getDetailsByBarcode(barcode).then(
       (res) => {
         if (!isActive) return;
-        setLookup(res.data !== undefined ? { kind: 'found', order: res.data } : { kind: 'notFound' });
+        setLookup(
+          res.data !== undefined ? { kind: 'found', order: res.data } : { kind: 'notFound' },
+        );
       },
       (error: unknown) => {
         if (!isActive) return;
         // A reply that is not an order is something to say on the page; any other failure
         // (already toasted by the request client) closes it.
-        if (error instanceof RequestFailure && error.kind === 'badBody') setLookup({ kind: 'notFound' });
+        if (error instanceof RequestFailure && error.kind === 'badBody')
+          setLookup({ kind: 'notFound' });
         else close();
       },
     );

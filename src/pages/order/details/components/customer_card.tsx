@@ -19,7 +19,10 @@ export function CustomerCard({ order }: { order: OrderModel }) {
           value={order.customerName}
           iconButton={customer !== null ? <CallButton phone={customer.phone} /> : null}
         />
-        <LabelValueRow label="地区" value={customer !== null ? CustomerModel.region(customer) : ''} />
+        <LabelValueRow
+          label="地区"
+          value={customer !== null ? CustomerModel.region(customer) : ''}
+        />
         <LabelValueRow label="详细地址" value={customer?.address ?? ''} />
       </Space.vertical>
     </MyCard>

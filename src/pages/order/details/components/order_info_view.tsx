@@ -34,7 +34,11 @@ export function OrderInfoView({ order }: { order: OrderModel }) {
       {isShowAll ? (
         <View style={styles.gap} />
       ) : (
-        <Pressable accessibilityRole="button" onPress={() => setShowAll(true)} style={styles.showAll}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setShowAll(true)}
+          style={styles.showAll}
+        >
           <Text style={styles.showAllText}>显示完整信息</Text>
         </Pressable>
       )}
