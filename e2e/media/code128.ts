@@ -1,6 +1,7 @@
 // Code 128 (set B) as module widths, for drawing test barcodes.
 
 // Bar/space widths of symbols 0..105; each sums to 11 modules.
+// prettier-ignore
 const PATTERNS = [
   '212222', '222122', '222221', '121223', '121322', '131222', '122213', '122312', '132212',
   '221213', '221312', '231212', '112232', '122132', '122231', '113222', '123122', '123221',

@@ -7,7 +7,6 @@ import type { ScannerViewProps } from './scanner_types';
 
 export type { ScannerController, ScannerViewProps } from './scanner_types';
 
-
 /** Asks for the camera; true when it may be used. */
 export async function requestCameraAccess(): Promise<boolean> {
   const { granted } = await Camera.requestCameraPermissionsAsync();

@@ -35,7 +35,8 @@ export function prepareBarcodeDecoder(origin = globalThis.location?.origin ?? ''
     prepareZXingModule({
       overrides: {
         wasmBinary: bytes,
-        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? url : prefix + path),
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? url : prefix + path,
       },
       fireImmediately: true,
     });

@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 
 import { ScanBarcodePage } from '@/pages/common/scan_barcode';
 import type { ScannerViewProps } from '@/platform/scanner_types';
-import { getOverlaySnapshot } from '@/theme/overlay';
 import { resetOverlayForTests } from '@/theme/dialog';
+import { getOverlaySnapshot } from '@/theme/overlay';
 
 import { finishScan, scanBarcode } from './scan';
 

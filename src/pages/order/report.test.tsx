@@ -1,5 +1,4 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library';
-import { View } from 'react-native';
 
 import { writeCacheFile } from '@/platform/files';
 import { shareFile } from '@/platform/share';
@@ -17,7 +16,10 @@ jest.mock('@/platform/files', () => ({
 jest.mock('@/platform/share', () => ({ shareFile: jest.fn(async () => undefined) }));
 // The one place the PDF renderer sits behind.
 jest.mock('@/platform/pdf_view', () => ({
-  PdfView: ({ uri }: { uri: string }) => <View testID="pdf-view" accessibilityLabel={uri} />,
+  PdfView: ({ uri }: { uri: string }) => {
+    const { View: MockView } = require('react-native');
+    return <MockView testID="pdf-view" accessibilityLabel={uri} />;
+  },
 }));
 
 const getReport = OrderService.getReport as jest.Mock;

@@ -14,6 +14,7 @@ import { decodeBase64 } from '@/utils/base64';
 import { logger } from '@/utils/logger';
 
 import ShareIcon from '../../../assets/icons/share.svg';
+import { leavePage } from './components/leave_page';
 
 export const REPORT_FILE_NAME = 'report.pdf';
 const PDF_MIME_TYPE = 'application/pdf';
@@ -67,7 +68,7 @@ export function OrderReportPage({ orderNum }: { orderNum: string }) {
   if (report === null) {
     return (
       <View style={styles.page}>
-        <AppBarLight title="加载中" />
+        <AppBarLight title="加载中" shouldShowBack onBack={leavePage} />
         <PageLoading />
       </View>
     );
@@ -76,6 +77,8 @@ export function OrderReportPage({ orderNum }: { orderNum: string }) {
     <View style={styles.page}>
       <AppBarLight
         title="查看报告"
+        shouldShowBack
+        onBack={leavePage}
         actions={
           <Pressable
             accessibilityRole="button"

@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -16,16 +16,13 @@ import { Toast } from '@/theme/dialog';
 import { EmptyView, LabelValueRow, MyCard, PageLoading, Space } from '@/theme/layout';
 
 import { CallButton } from './components/call_button';
+import { leavePage } from './components/leave_page';
 import { TubeImage } from './components/tube_image';
 import { patientText } from './details/components/order_info_view';
 
 type Lookup = { kind: 'loading' } | { kind: 'found'; order: OrderModel } | { kind: 'notFound' };
 
-// Opened directly (a link, a reload), there may be nothing beneath: home is the way out then.
-function close(): void {
-  if (router.canGoBack()) router.back();
-  else rootRouter.replace(routes.home);
-}
+const close = leavePage;
 
 /** The order of a scanned sample barcode, and the sign-off of that sample. */
 export function OrderSignPage({ barcode }: { barcode: string }) {
@@ -74,7 +71,7 @@ export function OrderSignPage({ barcode }: { barcode: string }) {
   else body = <SignBody order={lookup.order} onSign={() => void sign()} />;
   return (
     <View style={styles.page}>
-      <AppBarLight title="样本签收" />
+      <AppBarLight title="样本签收" shouldShowBack onBack={close} />
       {body}
     </View>
   );
@@ -84,9 +81,6 @@ function NotFound() {
   return (
     <View style={styles.notFound}>
       <EmptyView message="未找到相关订单" />
-      <View style={styles.back}>
-        <SecondaryButton onPress={close}>返回</SecondaryButton>
-      </View>
     </View>
   );
 }
@@ -159,7 +153,6 @@ export function OrderSignScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   notFound: { flex: 1, justifyContent: 'center' },
-  back: { paddingHorizontal: 40 },
   buttons: { flexDirection: 'row', gap: 10, paddingLeft: 10, paddingTop: 10, paddingRight: 10 },
   button: { flex: 1 },
   sample: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },

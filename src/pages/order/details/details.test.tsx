@@ -105,7 +105,7 @@ describe('OrderDetailsPage', () => {
     const texts = first.getAllByText(/^B\d$/).map((t) => t.props.children);
     expect(texts).toEqual(['B2', 'B1']);
     expect(within(screen.getByTestId('order-item-2')).queryByText(/^B\d$/)).toBeNull();
-    expect(hasText('肝功能')).toBe(true);
+    expect(screen.queryByText(/^肝功能/)).not.toBeNull();
     expect(hasText('X9')).toBe(false);
     expect(hasText('尿液')).toBe(false);
   });

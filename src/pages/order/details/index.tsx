@@ -10,6 +10,7 @@ import { AppBarLight } from '@/theme/appbar';
 import { colors } from '@/theme/colors';
 import { PageLoading } from '@/theme/layout';
 
+import { leavePage } from '../components/leave_page';
 import { CustomerCard } from './components/customer_card';
 import { OrderAction } from './components/order_action';
 import { OrderInfoView } from './components/order_info_view';
@@ -39,14 +40,14 @@ export function OrderDetailsPage({ orderNum }: { orderNum: string }) {
   if (order === null) {
     return (
       <View style={styles.page}>
-        <AppBarLight title="加载中" />
+        <AppBarLight title="加载中" shouldShowBack onBack={leavePage} />
         <PageLoading />
       </View>
     );
   }
   return (
     <View style={styles.page}>
-      <AppBarLight title={order.status.label} />
+      <AppBarLight title={order.status.label} shouldShowBack onBack={leavePage} />
       <ScrollView contentContainerStyle={styles.list}>
         <OrderInfoView order={order} />
         <CustomerCard order={order} />
