@@ -10,7 +10,7 @@ import { findWaitingBarcode } from './order_api';
 
 export const scanJourneys: Journey[] = [
   {
-    name: 'scan: the fake camera shows a Code 128 barcode, offline, and its sign page opens',
+    name: 'scan: from the home page, the fake camera shows a Code 128 barcode, offline, and its sign page opens',
     async run({ page, baseUrl }) {
       await signIn(page, baseUrl);
       await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
@@ -45,7 +45,8 @@ export const scanJourneys: Journey[] = [
 
         await signIn(camPage, baseUrl);
         await camPage.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
-        await camPage.goto(`${baseUrl}/scan`);
+        // The home page's quick action: camera permission, the scanner, then the sign page.
+        await camPage.getByText('样本签收').filter({ visible: true }).first().click();
         await camPage.getByText('请扫描采集管条码号').waitFor({ timeout: 10000 });
         await camPage.waitForURL((url) => url.pathname === `/order/sign/${barcode}`, {
           timeout: 15000,
@@ -61,6 +62,29 @@ export const scanJourneys: Journey[] = [
       } finally {
         await browser.close();
       }
+    },
+  },
+  {
+    name: 'scan: without a camera, a code typed (or sent by a keyboard-wedge scanner) opens its sign page',
+    async run({ page, baseUrl }) {
+      await signIn(page, baseUrl);
+      await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+      const barcode = await findWaitingBarcode(page, baseUrl);
+      assert.equal(
+        await page.evaluate(async () =>
+          (await navigator.mediaDevices.enumerateDevices()).some((d) => d.kind === 'videoinput'),
+        ),
+        false,
+        'this browser offers a camera',
+      );
+      await page.getByText('样本签收').filter({ visible: true }).first().click();
+      const field = page.getByLabel('条码号').filter({ visible: true });
+      await field.waitFor({ timeout: 10000 });
+      // A wedge scanner types the code and ends it with Enter.
+      await field.pressSequentially(barcode);
+      await field.press('Enter');
+      await page.waitForURL((url) => url.pathname === `/order/sign/${barcode}`, { timeout: 10000 });
+      await page.getByText('确定签收').filter({ visible: true }).waitFor({ timeout: 10000 });
     },
   },
 ];
