@@ -9,6 +9,11 @@ import { makeUser } from '../../test/fixtures';
 import { isInternalLocation, parseDecimalId, routes } from './routes';
 
 jest.mock('@/utils/update', () => ({ AppUpdate: { init: jest.fn(async () => undefined) } }));
+// Order pages load on start; unanswered, they stay where the guard put them (a failed sign-page
+// lookup would close that page).
+jest.mock('@/services/order', () => ({
+  OrderService: new Proxy({}, { get: () => () => new Promise(() => undefined) }),
+}));
 
 beforeEach(async () => {
   await Storage.init();
