@@ -81,9 +81,11 @@ const faults: Fault[] = [
   },
 ];
 
+/** Signed in, with the home figures loaded, so no request of the sign-in meets a fault. */
 export async function signedIn({ page, baseUrl }: Ctx): Promise<void> {
   await signIn(page, baseUrl);
   await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+  await page.getByText('今日数据').first().waitFor({ timeout: 10000 });
 }
 
 async function expectToast(page: Page, text: string): Promise<void> {
@@ -164,8 +166,22 @@ const tokenSignInScreen: FaultScreen = {
   },
 };
 
+const homeScreen: FaultScreen = {
+  name: 'home',
+  apiPath: '/common.home/index',
+  prepare: signedIn,
+  async trigger({ page }) {
+    await page.reload();
+  },
+  async afterFailure({ page }) {
+    // Nothing ever loaded: the empty body offers to load again, and that works.
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await page.getByText('今日数据').first().waitFor({ timeout: 10000 });
+  },
+};
+
 /** The rows: screens are added here as they are built. */
-export const faultScreens: FaultScreen[] = [signInScreen, tokenSignInScreen];
+export const faultScreens: FaultScreen[] = [signInScreen, tokenSignInScreen, homeScreen];
 
 function journeyFor(screen: FaultScreen, fault: Fault): Journey {
   return {

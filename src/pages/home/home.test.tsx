@@ -129,7 +129,7 @@ describe('HomePage', () => {
   });
 
   it.each([
-    { name: 'fails', answer: (d: Deferred) => d.reject(new RequestFailure('other', 'x')) },
+    { name: 'fails', answer: (d: Deferred) => d.reject(new RequestFailure('network', 'x')) },
     {
       name: 'answers another code',
       answer: (d: Deferred) => d.resolve({ code: 500, message: '忙' }),
@@ -145,7 +145,7 @@ describe('HomePage', () => {
     const byPull = nextReply();
     await pullToRefresh();
     expect(isLoading()).toBe(true);
-    await byPull.reject(new RequestFailure('other', 'x'));
+    await byPull.reject(new RequestFailure('network', 'x'));
     expect(screen.getByText('暂无数据')).toBeOnTheScreen();
 
     const byTap = nextReply();
