@@ -72,7 +72,7 @@ describe('OrderReportPage', () => {
 
   it.each([
     { name: 'a code other than 200', reply: () => Promise.resolve({ code: -1, message: 'x' }) },
-    { name: 'a failed request', reply: () => Promise.reject(new RequestFailure('other', 'x')) },
+    { name: 'a failed request', reply: () => Promise.reject(new RequestFailure('network', 'x')) },
     { name: 'invalid base64', reply: ok({ report: '%PDF not base64', patient_name: 'a' }) },
     { name: 'no report in the data', reply: ok({ patient_name: 'a' }) },
     { name: 'no data', reply: () => Promise.resolve({ code: 200, message: 'ok' }) },

@@ -81,7 +81,7 @@ describe('OrderDetailsPage', () => {
 
   it.each([
     { name: 'a code other than 200', reply: () => Promise.resolve({ code: 500, message: 'x' }) },
-    { name: 'a failed request', reply: () => Promise.reject(new RequestFailure('other', 'x')) },
+    { name: 'a failed request', reply: () => Promise.reject(new RequestFailure('network', 'x')) },
   ])('$name leaves the loading view', async ({ reply }) => {
     getDetails.mockImplementation(reply);
     await openPage('order/details/[order_num]', OrderDetailsScreen, '/order/details/PT1');
