@@ -14,6 +14,11 @@ jest.mock('@/utils/update', () => {
   actual.AppUpdate.init = jest.fn(async () => undefined);
   return actual;
 });
+// Order pages load on start; unanswered, they stay where the guard put them (a failed sign-page
+// lookup would close that page).
+jest.mock('@/services/order', () => ({
+  OrderService: new Proxy({}, { get: () => () => new Promise(() => undefined) }),
+}));
 
 beforeEach(async () => {
   await Storage.init();
@@ -23,6 +28,7 @@ beforeEach(async () => {
 
 const guarded = [
   '/',
+  '/scan',
   '/customer/list',
   '/customer/bind',
   '/customer/details/42',
