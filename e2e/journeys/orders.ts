@@ -8,6 +8,7 @@ import { DEMO_PASSWORD, DEMO_PHONE, signIn } from './common';
 type OrderJson = {
   order_num: string;
   customer_name: string;
+  customer_unit: string;
   status: number;
   barcodes?: { barcode: string }[];
 };
