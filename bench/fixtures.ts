@@ -103,5 +103,9 @@ export function makeBenchOrder(n: number): Record<string, unknown> {
 /** The text of one list reply holding `count` orders. */
 export function makeBenchPageText(count: number, first = 0): string {
   const data = Array.from({ length: count }, (_, i) => makeBenchOrder(first + i));
-  return JSON.stringify({ code: 200, message: 'ok', data: { current_page: 1, total: count, data } });
+  return JSON.stringify({
+    code: 200,
+    message: 'ok',
+    data: { current_page: 1, total: count, data },
+  });
 }
