@@ -9,6 +9,9 @@ type OrderJson = {
   order_num: string;
   customer_name: string;
   customer_unit: string;
+  name: string;
+  sex: string;
+  age: number;
   status: number;
   barcodes?: { barcode: string }[];
 };
@@ -67,6 +70,31 @@ async function scrollToEnd(list: Locator) {
   });
 }
 
+/** The page numbers of the list replies the app has received so far. */
+function recordListReplies(page: Page): Set<string> {
+  const answered = new Set<string>();
+  page.on('response', (res) => {
+    const url = new URL(res.url());
+    if (/\/api\/order\.common\/(list|today)$/.test(url.pathname)) {
+      answered.add(url.searchParams.get('page') ?? '');
+    }
+  });
+  return answered;
+}
+
+/**
+ * Scrolls to the end until the reply of page `n` has come, as a user keeps scrolling: cells drawn
+ * in late can grow the list after a scroll, leaving it short of its end.
+ */
+async function scrollUntilPage(page: Page, list: Locator, answered: Set<string>, n: number) {
+  const started = Date.now();
+  while (!answered.has(`${n}`)) {
+    if (Date.now() - started > 10000) throw new Error(`page ${n} was never asked for`);
+    await scrollToEnd(list);
+    await page.waitForTimeout(300);
+  }
+}
+
 const TABS = [
   { key: 'unsigned', title: '待取样', status: 20, label: '待取样' },
   { key: 'signed', title: '已取样', status: 30, label: '已取样' },
@@ -115,6 +143,7 @@ export const orderJourneys: Journey[] = [
       const { total } = await api('/order.common/list', { status: 30 });
       assert.ok(total > 10, `the seed should give more than one page of 已取样, got ${total}`);
       const seen = recordListRequests(page);
+      const answered = recordListReplies(page);
       await openSignedIn(page, baseUrl, '/order/list');
       await page.getByRole('tab', { name: '已取样', exact: true }).click();
       const scene = page.getByTestId('order-list-signed');
@@ -122,15 +151,19 @@ export const orderJourneys: Journey[] = [
       await scene.getByText('正在加载').waitFor();
       const pages = Math.ceil(total / 10);
       for (let n = 2; n <= pages; n++) {
-        await scrollToEnd(scene);
-        await cards(scene)
-          .nth(Math.min(n * 10, total) - 1)
-          .waitFor({ timeout: 10000 });
+        await scrollUntilPage(page, scene, answered, n);
       }
       await scene.getByText('没有更多内容').waitFor({ timeout: 5000 });
-      assert.equal(await cards(scene).count(), total);
-      await scrollToEnd(scene);
-      await page.waitForTimeout(500);
+      // At the end, the list's very last order is drawn, and scrolling asks for nothing more.
+      const last = (await api('/order.common/list', { status: 30 }, pages)).data.at(-1);
+      assert.ok(last);
+      for (let i = 0; i < 3; i++) {
+        await scrollToEnd(scene);
+        await page.waitForTimeout(300);
+      }
+      await scene
+        .getByText(new RegExp(`^${last.name}\\s+${last.sex}\\s+${last.age}岁$`))
+        .waitFor({ timeout: 5000 });
       const asked = seen.filter((r) => (r.body as { status: number }).status === 30);
       assert.deepEqual(
         asked.map((r) => r.page),
@@ -142,10 +175,11 @@ export const orderJourneys: Journey[] = [
     name: 'order list: switching tabs and back does not reload',
     async run({ page, baseUrl }) {
       const seen = recordListRequests(page);
+      const answered = recordListReplies(page);
       await openSignedIn(page, baseUrl, '/order/list');
       const first = page.getByTestId('order-list-unsigned');
       await cards(first).first().waitFor({ timeout: 10000 });
-      await scrollToEnd(first);
+      await scrollUntilPage(page, first, answered, 2);
       await cards(first).nth(10).waitFor({ timeout: 10000 });
       await page.getByRole('tab', { name: '报告已出', exact: true }).click();
       await cards(page.getByTestId('order-list-report')).first().waitFor({ timeout: 10000 });
