@@ -198,6 +198,21 @@ export const orderJourneys: Journey[] = [
     },
   },
   {
+    name: 'order list: swiping the pages moves the tab selection with them',
+    async run({ page, baseUrl }) {
+      await openSignedIn(page, baseUrl, '/order/list');
+      await cards(page.getByTestId('order-list-unsigned')).first().waitFor({ timeout: 10000 });
+      await page.mouse.move(340, 500);
+      await page.mouse.down();
+      for (let x = 320; x >= 40; x -= 20) await page.mouse.move(x, 505);
+      await page.mouse.up();
+      await page
+        .getByRole('tab', { name: '已取样', exact: true, selected: true })
+        .waitFor({ timeout: 5000 });
+      await cards(page.getByTestId('order-list-signed')).first().waitFor({ timeout: 10000 });
+    },
+  },
+  {
     name: "order list: today's orders and the orders waiting for sampling",
     async run({ page, baseUrl }) {
       const api = await serverApi(baseUrl);
