@@ -59,4 +59,4 @@ function main(): void {
   }
 }
 
-main();
+if (require.main === module) main();
