@@ -91,11 +91,11 @@ export const shellJourneys: Journey[] = [
       // A reload at a deep location returns there after the start-up.
       await page.goto(`${baseUrl}/order/list`);
       await page.waitForURL((url) => url.pathname === '/order/list', { timeout: 10000 });
-      await page.getByText('订单列表').first().waitFor();
+      await page.getByRole('heading', { name: '订单列表' }).filter({ visible: true }).waitFor();
       await page.reload();
       await page.getByTestId('page-splash').waitFor();
       await page.waitForURL((url) => url.pathname === '/order/list', { timeout: 10000 });
-      await page.getByText('订单列表').first().waitFor();
+      await page.getByRole('heading', { name: '订单列表' }).filter({ visible: true }).waitFor();
       assert.ok(await page.evaluate(() => localStorage.getItem('secure:wxkzoan349asd5')));
     },
   },

@@ -73,21 +73,19 @@ export const userCenterJourneys: Journey[] = [
     },
   },
   {
-    name: 'user centre web view: a page of another origin gets neither token nor answers',
+    name: 'web view: a page of another origin is not shown, and nothing of it is fetched',
     async run({ page, baseUrl }) {
       await openUserCenter(page, baseUrl);
       // The same server under another name is another origin, outside the web-site base.
       const foreign = `${baseUrl.replace('127.0.0.1', 'localhost')}/site/about.html`;
+      const fetched: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().startsWith(foreign.slice(0, foreign.indexOf('/site')))) fetched.push(r.url());
+      });
       await page.goto(`${baseUrl}/webview?url=${encodeURIComponent(foreign)}`);
-      const site = page.frameLocator('iframe');
-      await site.locator('#token-state').filter({ hasText: '未传入' }).waitFor({ timeout: 15000 });
-      await site
-        .locator('#bridge-state')
-        .filter({ hasText: '请在朴拓销售端应用内打开本页' })
-        .waitFor({ timeout: 15000 });
-      assert.equal(await site.locator('#user-name').textContent(), '未登录');
-      // Its title cannot be read either: the bar keeps the provisional one.
-      await visibleHeader(page).filter({ hasText: '加载中' }).waitFor();
+      await page.getByRole('heading', { name: '页面不存在' }).filter({ visible: true }).waitFor();
+      assert.equal(await page.locator('iframe').count(), 0);
+      assert.deepEqual(fetched, []);
     },
   },
   {

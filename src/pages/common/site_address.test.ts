@@ -1,4 +1,4 @@
-import { isUnderSiteBase, isWebPageAddress } from './site_address';
+import { isShowableAddress, isUnderSiteBase, isWebPageAddress } from './site_address';
 
 const base = 'https://site.example/h5';
 
@@ -133,5 +133,40 @@ describe('isWebPageAddress', () => {
     { name: 'a line break', address: 'https://example.com/\nx', ok: false },
   ])('$name: $ok', ({ address, ok }) => {
     expect(isWebPageAddress(address)).toBe(ok);
+  });
+});
+
+describe('isShowableAddress', () => {
+  const app = 'http://127.0.0.1:8080/webview?url=x';
+  it.each([
+    { name: 'a site page by path, on the web', address: '/site/about.html', ref: app, ok: true },
+    {
+      name: 'a site page in full',
+      address: 'http://127.0.0.1:8080/site/a.html',
+      ref: app,
+      ok: true,
+    },
+    {
+      name: 'a page of another origin',
+      address: 'https://www.example.com/site/a',
+      ref: app,
+      ok: false,
+    },
+    { name: 'another origin without a scheme', address: '//evil.example/x', ref: app, ok: false },
+    { name: 'the app itself by path', address: '/order/list', ref: app, ok: false },
+    { name: 'markup as a path', address: '<img src=x onerror=alert(1)>', ref: app, ok: false },
+    { name: 'a script address', address: 'javascript:alert(1)', ref: app, ok: false },
+    { name: 'a bare path on a phone', address: '/site/about.html', ok: false },
+  ])('$name: $ok', ({ address, ref, ok }) => {
+    expect(isShowableAddress(address, '/site', ref)).toBe(ok);
+  });
+
+  it('takes a full site page on a phone, where the base is a full address', () => {
+    expect(
+      isShowableAddress('https://www.example.com/site/about.html', 'https://www.example.com/site'),
+    ).toBe(true);
+    expect(
+      isShowableAddress('https://evil.example/site/about.html', 'https://www.example.com/site'),
+    ).toBe(false);
   });
 });

@@ -39,3 +39,12 @@ export function isWebPageAddress(address: string): boolean {
     return false;
   }
 }
+
+/**
+ * Whether the web view shows an address: a web page under the web-site base, the only pages the
+ * app links to. A link from outside may name any address; loading another origin's page (or the
+ * app inside itself) from it would fetch what the link chose.
+ */
+export function isShowableAddress(address: string, siteBase: string, reference?: string): boolean {
+  return isWebPageAddress(address) && isUnderSiteBase(address, siteBase, reference);
+}

@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { onDemand } from '@/components/on_demand';
+import { settings } from '@/config/settings';
 import { NotFoundPage } from '@/pages/common/not_found';
-import { isWebPageAddress } from '@/pages/common/site_address';
+import { isShowableAddress } from '@/pages/common/site_address';
 import { colors } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
 
@@ -25,7 +26,8 @@ export function WebViewPage({ url }: { url: string }) {
 /** The address travels as a route parameter; without a web page address there is nothing to show. */
 export function WebViewScreen() {
   const { url } = useLocalSearchParams<{ url?: string }>();
-  return typeof url === 'string' && isWebPageAddress(url) ? (
+  const reference = typeof location === 'object' && location !== null ? location.href : undefined;
+  return typeof url === 'string' && isShowableAddress(url, settings.siteBaseUrl, reference) ? (
     <WebViewPage url={url} />
   ) : (
     <NotFoundPage />
