@@ -1,9 +1,25 @@
 // The build number lives here once; the stores, the version check and the web build all read it.
 const BUILD_NUMBER = 1;
 
+// The update package is downloaded into the app's own storage, which needs no storage permission
+// on any Android version the app supports; libraries that ask for one anyway are overruled.
+const STORAGE_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
 module.exports = ({ config }) => ({
   ...config,
   ios: { ...config.ios, buildNumber: String(BUILD_NUMBER) },
-  android: { ...config.android, versionCode: BUILD_NUMBER },
+  android: {
+    ...config.android,
+    versionCode: BUILD_NUMBER,
+    // Handing a downloaded package to the system installer.
+    permissions: [
+      ...(config.android?.permissions ?? []),
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ],
+    blockedPermissions: [...(config.android?.blockedPermissions ?? []), ...STORAGE_PERMISSIONS],
+  },
   extra: { ...config.extra, buildNumber: String(BUILD_NUMBER) },
 });

@@ -1,35 +1,31 @@
-import { argb } from '@/theme/colors';
+export type CustomerStatusName = 'pending' | 'active' | 'refused' | 'disable';
 
-export type CustomerStatus = Readonly<{ value: number; label: string; color: string }>;
+export type CustomerStatus = Readonly<{
+  name: CustomerStatusName;
+  value: number;
+  label: string;
+  /** 0xAARRGGBB. */
+  color: number;
+}>;
 
-const pending: CustomerStatus = Object.freeze({
-  value: 1,
-  label: '未审核',
-  color: argb(0xfff0a020),
-});
-const active: CustomerStatus = Object.freeze({ value: 2, label: '正常', color: argb(0xff18a058) });
-const refused: CustomerStatus = Object.freeze({
-  value: 3,
-  label: '已拒绝',
-  color: argb(0xffd03050),
-});
-const disable: CustomerStatus = Object.freeze({
-  value: 4,
-  label: '已禁用',
-  color: argb(0xff9e9e9e),
-});
+function member(name: CustomerStatusName, value: number, label: string, color: number) {
+  return Object.freeze<CustomerStatus>({ name, value, label, color });
+}
 
-const members: readonly CustomerStatus[] = Object.freeze([pending, active, refused, disable]);
+const members = {
+  pending: member('pending', 1, '未审核', 0xfff0a020),
+  active: member('active', 2, '正常', 0xff18a058),
+  refused: member('refused', 3, '已拒绝', 0xffd03050),
+  disable: member('disable', 4, '已禁用', 0xff9e9e9e),
+} as const;
 
-/** Review status of a customer's link to the representative. */
+const values: readonly CustomerStatus[] = Object.freeze(Object.values(members));
+
 export const CustomerStatus = Object.freeze({
-  pending,
-  active,
-  refused,
-  disable,
-  values: members,
-  /** The member with this server value; anything unknown reads as `disable`. */
+  ...members,
+  values,
+  /** The member of a server value; an unknown value reads as disabled. */
   parse(value: number): CustomerStatus {
-    return members.find((member) => member.value === value) ?? disable;
+    return values.find((status) => status.value === value) ?? members.disable;
   },
 });

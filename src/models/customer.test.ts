@@ -39,14 +39,14 @@ function without(json: Record<string, unknown>, key: string): Record<string, unk
 
 describe('CustomerStatus', () => {
   it.each([
-    { value: 1, member: CustomerStatus.pending, label: '未审核', color: '#F0A020' },
-    { value: 2, member: CustomerStatus.active, label: '正常', color: '#18A058' },
-    { value: 3, member: CustomerStatus.refused, label: '已拒绝', color: '#D03050' },
-    { value: 4, member: CustomerStatus.disable, label: '已禁用', color: '#9E9E9E' },
+    { value: 1, member: CustomerStatus.pending, label: '未审核', color: 0xfff0a020 },
+    { value: 2, member: CustomerStatus.active, label: '正常', color: 0xff18a058 },
+    { value: 3, member: CustomerStatus.refused, label: '已拒绝', color: 0xffd03050 },
+    { value: 4, member: CustomerStatus.disable, label: '已禁用', color: 0xff9e9e9e },
   ])('parses $value as $label', ({ value, member, label, color }) => {
     const parsed = CustomerStatus.parse(value);
     expect(parsed).toBe(member);
-    expect(parsed).toEqual({ value, label, color });
+    expect(parsed).toMatchObject({ value, label, color });
   });
 
   it.each([0, 5, -1, 99])('reads the unknown value %p as 已禁用', (value) => {

@@ -1,12 +1,18 @@
 import { CustomerStatus } from '@/config/customer';
 
-import { defineRecord, field, nestedRead, nullable, orDefault, read } from './record';
+import {
+  defineRecord,
+  field,
+  nestedRead,
+  nullable,
+  orDefault,
+  read,
+  type RecordCodec,
+} from './record';
 
-/** The link between a customer and the representative, with its review status and discount. */
 export type CustomerPivotModel = {
   areaId: number;
   createTime: string;
-  /** Whole percentage. */
   discount: number;
   id: number;
   salesUserId: number | null;
@@ -37,12 +43,10 @@ export type CustomerModel = {
   address: string;
   city: string;
   county: string;
-  /** A code written as text; never a number. */
   countyId: string;
   createTime: string;
   id: number;
   phone: string;
-  /** Null when the reply carries no link record. */
   pivot: CustomerPivotModel | null;
   province: string;
   unitname: string;
@@ -50,7 +54,7 @@ export type CustomerModel = {
   username: string;
 };
 
-const customerCodec = defineRecord<CustomerModel>('CustomerModel', {
+const codec: RecordCodec<CustomerModel> = defineRecord<CustomerModel>('CustomerModel', {
   address: field('address', read.string),
   city: field('city', read.string),
   county: field('county', read.string),
@@ -60,7 +64,7 @@ const customerCodec = defineRecord<CustomerModel>('CustomerModel', {
   phone: field('phone', read.string),
   pivot: field(
     'pivot',
-    nullable((raw, path) => nestedRead(CustomerPivotModel, raw, path)),
+    nullable((raw, path) => nestedPivot(raw, path)),
     (pivot) => (pivot === null ? null : CustomerPivotModel.toJson(pivot)),
   ),
   province: field('province', read.string),
@@ -69,9 +73,13 @@ const customerCodec = defineRecord<CustomerModel>('CustomerModel', {
   username: field('username', read.string),
 });
 
+function nestedPivot(raw: unknown, path: string): CustomerPivotModel {
+  return nestedRead(CustomerPivotModel, raw, path);
+}
+
 export const CustomerModel = {
-  ...customerCodec,
-  /** Province, city and county joined by single blanks; empty parts are kept. */
+  ...codec,
+  /** Province, city and county with one blank between each, empty parts kept. */
   region(customer: CustomerModel): string {
     return `${customer.province} ${customer.city} ${customer.county}`;
   },

@@ -1,5 +1,119 @@
-import { PlaceholderPage } from '@/pages/common/placeholder';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  type NavigationState,
+  type SceneRendererProps,
+  TabBar,
+  TabView,
+} from 'react-native-tab-view';
 
-export function OrderListPage() {
-  return <PlaceholderPage title="订单列表" />;
+import { OrderStatus } from '@/config/order_status';
+import { eventBus } from '@/events';
+import { routes } from '@/router/routes';
+import { argb, colors, primaryColor } from '@/theme';
+import { AppBarLight } from '@/theme/appbar';
+
+import SearchIcon from '../../../assets/icons/search.svg';
+import { OrderListSubPage } from './components/order_list_sub_page';
+
+type TabValue = { key: string; title: string; status: OrderStatus | null };
+
+// The third tab reads "检验中" although the status itself is labelled "检测中".
+const tabs: readonly TabValue[] = [
+  { key: 'unsigned', title: '待取样', status: OrderStatus.unsigned },
+  { key: 'signed', title: '已取样', status: OrderStatus.signed },
+  { key: 'testing', title: '检验中', status: OrderStatus.testing },
+  { key: 'report', title: '报告已出', status: OrderStatus.report },
+  { key: 'all', title: '全部', status: null },
+];
+
+/** The tab of a status value; null asks for "全部". */
+export function tabIndexOf(status: number | null): number {
+  return tabs.findIndex((tab) => (tab.status === null ? null : tab.status.value) === status);
 }
+
+type State = NavigationState<TabValue>;
+
+/** Orders by status group, one kept-alive list per tab. */
+export function OrderListPage() {
+  const router = useRouter();
+  const layout = useWindowDimensions();
+  const [currentIndex, setCurrentIndex] = useState(0);
+
+  useEffect(
+    () =>
+      eventBus.on('SwitchOrderListEvent', ({ status }) => {
+        if (status === undefined) return;
+        const index = tabIndexOf(status);
+        if (index >= 0) setCurrentIndex(index);
+      }),
+    [],
+  );
+
+  const navigationState = useMemo<State>(
+    () => ({ index: currentIndex, routes: tabs as TabValue[] }),
+    [currentIndex],
+  );
+
+  const renderTabBar = useCallback(
+    (props: SceneRendererProps & { navigationState: State }) => (
+      <AppBarLight
+        title="订单列表"
+        elevation={1}
+        actions={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="搜索订单"
+            hitSlop={8}
+            onPress={() => router.push(routes.orderSearch)}
+            style={styles.searchButton}
+          >
+            <SearchIcon width={24} height={24} color={colors.black} />
+          </Pressable>
+        }
+        bottom={
+          <TabBar
+            {...props}
+            scrollEnabled
+            activeColor={primaryColor}
+            inactiveColor={colors.black}
+            style={styles.tabBar}
+            tabStyle={styles.tab}
+            indicatorStyle={styles.indicator}
+          />
+        }
+      />
+    ),
+    [router],
+  );
+
+  const renderScene = useCallback(
+    ({ route }: { route: TabValue }) => (
+      <OrderListSubPage status={route.status} today={false} testID={`order-list-${route.key}`} />
+    ),
+    [],
+  );
+
+  return (
+    <View style={styles.page}>
+      <TabView
+        navigationState={navigationState}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        onIndexChange={setCurrentIndex}
+        initialLayout={{ width: layout.width }}
+        // A tab loads when first shown; once loaded it stays mounted with its orders.
+        lazy
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: argb(0xffefefef) },
+  searchButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  tabBar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },
+  tab: { width: 'auto', paddingHorizontal: 16 },
+  indicator: { backgroundColor: primaryColor },
+});

@@ -1,5 +1,148 @@
-import { PlaceholderPage } from '@/pages/common/placeholder';
+import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 
-export function OrderSearchPage() {
-  return <PlaceholderPage title="订单搜索" />;
+import type { OrderModel } from '@/models/order';
+import { OrderService } from '@/services/order';
+import { RequestFailure } from '@/services/request';
+import { argb, colors } from '@/theme';
+import { AppBarLight } from '@/theme/appbar';
+import { MyButton } from '@/theme/button';
+import { Toast } from '@/theme/dialog';
+import { EmptyView, PageLoading } from '@/theme/layout';
+
+import { OrderCard } from './components/order_card';
+
+const FIELD_BACKGROUND = argb(0xffeeeeee);
+
+type AppbarProps = {
+  text: string;
+  onChangeText: (text: string) => void;
+  onSearch: () => void;
+};
+
+function Appbar({ text, onChangeText, onSearch }: AppbarProps) {
+  return (
+    <AppBarLight
+      titleSpacing={0}
+      title={
+        <View style={styles.searchRow}>
+          <TextInput
+            value={text}
+            onChangeText={onChangeText}
+            onSubmitEditing={onSearch}
+            placeholder="客户姓名/条码号"
+            accessibilityLabel="客户姓名/条码号"
+            autoFocus
+            keyboardType="default"
+            returnKeyType="search"
+            style={styles.field}
+          />
+          <MyButton onPress={onSearch} buttonStyle={searchButtonStyle} style={styles.searchButton}>
+            搜索
+          </MyButton>
+        </View>
+      }
+    />
+  );
 }
+
+// The compact primary button without its minimum size.
+const searchButtonStyle = Object.freeze({ ...MyButton.primaryStyle, minWidth: 0, minHeight: 0 });
+
+const renderOrder: ListRenderItem<OrderModel> = ({ item }) => <OrderCard order={item} />;
+const orderKey = (order: OrderModel) => order.orderNum;
+
+/** Finds orders by a customer's name or a sample barcode: page 1 of the server's matches. */
+export function OrderSearchPage() {
+  const [text, setText] = useState('');
+  const [isSearched, setSearched] = useState(false);
+  const [isLoading, setLoading] = useState(false);
+  const [results, setResults] = useState<readonly OrderModel[]>([]);
+  // Only the latest search may set the results, so a slow older answer never shows.
+  const latest = useRef(0);
+  const isMounted = useRef(true);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const textRef = useRef(text);
+  textRef.current = text;
+  // Whether a search had answered: a failed first search goes back to the blank page.
+  const hasAnswer = useRef(false);
+
+  const onSearch = useCallback(async () => {
+    const keyword = textRef.current.trim();
+    if (keyword === '') {
+      Toast.show('请输入查询关键字');
+      return;
+    }
+    const mine = ++latest.current;
+    setSearched(true);
+    setLoading(true);
+    try {
+      const res = await OrderService.getList(1, { keyword });
+      if (!isMounted.current || mine !== latest.current) return;
+      hasAnswer.current = true;
+      if (res.data !== undefined) setResults(res.data.data);
+    } catch (error) {
+      // The request client has told the user; what was shown stays.
+      if (isMounted.current && mine === latest.current) setSearched(hasAnswer.current);
+      if (!(error instanceof RequestFailure)) throw error;
+    } finally {
+      if (isMounted.current && mine === latest.current) setLoading(false);
+    }
+  }, []);
+
+  let body: ReactNode = null;
+  if (isSearched) {
+    if (isLoading) {
+      body = <PageLoading />;
+    } else if (results.length === 0) {
+      body = (
+        <View style={styles.centred}>
+          <EmptyView message="未找到相关订单" />
+        </View>
+      );
+    } else {
+      body = (
+        <FlatList
+          data={results}
+          renderItem={renderOrder}
+          keyExtractor={orderKey}
+          contentContainerStyle={styles.results}
+        />
+      );
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar text={text} onChangeText={setText} onSearch={() => void onSearch()} />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: FIELD_BACKGROUND },
+  searchRow: { height: 35, flexDirection: 'row', alignItems: 'center' },
+  field: {
+    flex: 1,
+    height: 35,
+    backgroundColor: FIELD_BACKGROUND,
+    borderRadius: 4,
+    borderWidth: 0,
+    paddingHorizontal: 15,
+    fontSize: 15,
+    color: colors.nearBlack,
+  },
+  searchButton: { marginLeft: 8, marginRight: 15, height: 35 },
+  centred: { flex: 1, justifyContent: 'center' },
+  results: { paddingBottom: 10 },
+});

@@ -1,5 +1,19 @@
-import { PlaceholderPage } from '@/pages/common/placeholder';
+import { StyleSheet, View } from 'react-native';
+
+import { argb } from '@/theme';
+import { AppBarLight } from '@/theme/appbar';
+
+import { OrderListSubPage } from './components/order_list_sub_page';
 
 export function OrderTodayPage() {
-  return <PlaceholderPage title="今日订单" />;
+  return (
+    <View style={styles.page}>
+      <AppBarLight title="今日订单" />
+      <OrderListSubPage status={null} today />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: argb(0xffefefef) },
+});

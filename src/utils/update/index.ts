@@ -8,7 +8,7 @@ import { Toast } from '@/theme/dialog';
 import { logger } from '@/utils/logger';
 
 import { Version } from './model';
-import { openUpdatePrompt } from './prompt';
+import { createUpdateModal } from './prompt';
 
 export { Version } from './model';
 
@@ -43,7 +43,7 @@ async function runCheck(isAskedByUser: boolean): Promise<void> {
   }
   if (AppUpdate.hasNew) {
     close?.();
-    openUpdatePrompt(AppUpdate.version);
+    createUpdateModal(AppUpdate.version);
   } else if (isAskedByUser) {
     Toast.show('已是最新版本');
   }

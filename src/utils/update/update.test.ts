@@ -5,10 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { Toast } from '@/theme/dialog';
 
 import { AppUpdate } from './index';
-import { openUpdatePrompt } from './prompt';
+import { createUpdateModal } from './prompt';
 
 jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn(), loading: jest.fn() } }));
-jest.mock('./prompt', () => ({ openUpdatePrompt: jest.fn() }));
+jest.mock('./prompt', () => ({ createUpdateModal: jest.fn() }));
 jest.mock('@/platform/app_info', () => ({
   readPackageInfo: jest.fn(async () => ({
     version: '1.2.0',
@@ -99,7 +99,7 @@ describe('AppUpdate', () => {
     expect(AppUpdate.buildNumber).toBe(12);
     expect(AppUpdate.hasNew).toBe(hasNew);
     expect(AppUpdate.unOnline).toBe(unOnline);
-    expect(openUpdatePrompt).toHaveBeenCalledTimes(hasNew ? 1 : 0);
+    expect(createUpdateModal).toHaveBeenCalledTimes(hasNew ? 1 : 0);
     // A check nobody asked for says nothing when nothing is newer.
     expect(Toast.show).not.toHaveBeenCalled();
   });
@@ -136,12 +136,23 @@ describe('AppUpdate', () => {
     expect(Toast.show).toHaveBeenCalledWith('已是最新版本');
   });
 
+  it('a check the user asked for whose fetch fails says "已是最新版本"', async () => {
+    reply = { status: 502, body: 'bad gateway' };
+    await AppUpdate.init();
+    await AppUpdate.check(true);
+    expect(Toast.show).toHaveBeenCalledWith('已是最新版本');
+    expect(createUpdateModal).not.toHaveBeenCalled();
+  });
+
   it('a check the user asked for closes its indicator before the prompt opens', async () => {
     manifest({ buildNum: 13 });
     await start();
     const order: string[] = [];
     closer.mockImplementation(() => order.push('closed'));
-    jest.mocked(openUpdatePrompt).mockImplementation(() => void order.push('prompt'));
+    jest.mocked(createUpdateModal).mockImplementation(() => {
+      order.push('prompt');
+      return () => undefined;
+    });
     await AppUpdate.check(true);
     expect(order).toEqual(['closed', 'prompt']);
     expect(Toast.show).not.toHaveBeenCalled();

@@ -7,7 +7,7 @@ import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
 import { CustomerService } from '@/services/customer';
 import { MyButton, MyIconButton } from '@/theme/button';
-import { colors, primaryColor } from '@/theme/colors';
+import { argb, colors, primaryColor } from '@/theme/colors';
 import { Toast } from '@/theme/dialog';
 import { MyCard } from '@/theme/layout';
 import { logger } from '@/utils/logger';
@@ -58,7 +58,9 @@ export function CustomerCard({ customer, onDone }: CustomerCardProps) {
         <UnitIcon width={20} height={20} color={primaryColor} />
         <Text style={styles.unit}>{customer.unitname}</Text>
         {pivot !== null && (
-          <Text style={[styles.status, { color: pivot.status.color }]}>{pivot.status.label}</Text>
+          <Text style={[styles.status, { color: argb(pivot.status.color) }]}>
+            {pivot.status.label}
+          </Text>
         )}
       </View>
       <View style={styles.divider} />

@@ -1,0 +1,226 @@
+import type { ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import type {
+  ListRenderItem,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  StyleProp,
+  ViewStyle,
+} from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  type SharedValue,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { argb, colors } from '@/theme';
+import { EmptyView } from '@/theme/layout';
+
+import { createPagedList, type FetchPage, type PagedList, type PagedListState } from './paged_list';
+
+export const LOADING_TEXT = '正在加载';
+export const NO_MORE_TEXT = '没有更多内容';
+
+/** How close to the end, in pixels, counts as the end: scroll offsets are fractional on the web. */
+const END_TOLERANCE = 1;
+
+/** Whether a scroll position is at the very end of its content. */
+export function isAtEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent) {
+  const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
+  return maxExtent - contentOffset.y <= END_TOLERANCE;
+}
+
+export type PullOnLoading<T> = PagedListState<T> & {
+  /** Drives the host's list view. */
+  scrollController: React.RefObject<FlatList<T> | null>;
+  /** Loads the next page; resolves once its answer has been handled. */
+  getList(): Promise<void>;
+  /** The pull-to-refresh action. */
+  refresh(): Promise<void>;
+  isRefreshing: boolean;
+  /** The scroll listener of the host's list view. */
+  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  /** The last row: the footer while loading or when records exist, else the host's empty view. */
+  footer: ReactElement;
+};
+
+type Options = { emptyMessage: string };
+
+/**
+ * Endless paged list for a host page: loads page 1 on mount, the next page when the list is
+ * scrolled to its very end, and offers pull-to-refresh.
+ */
+export function usePullOnLoadingMixin<T>(
+  getListService: FetchPage<T>,
+  { emptyMessage }: Options,
+): PullOnLoading<T> {
+  const serviceRef = useRef(getListService);
+  serviceRef.current = getListService;
+  const scrollController = useRef<FlatList<T> | null>(null);
+  const [state, setState] = useState<PagedListState<T>>(() => ({
+    page: 0,
+    isLoading: true,
+    noMore: false,
+    list: [],
+  }));
+  const [isRefreshing, setRefreshing] = useState(false);
+  const pagedRef = useRef<PagedList<T> | null>(null);
+
+  useEffect(() => {
+    const paged = createPagedList<T>((page) => serviceRef.current(page), setState);
+    pagedRef.current = paged;
+    void paged.getList();
+    return () => {
+      paged.dispose();
+      pagedRef.current = null;
+    };
+  }, []);
+
+  const getList = useCallback(async () => {
+    await pagedRef.current?.getList();
+  }, []);
+
+  const refresh = useCallback(async () => {
+    const paged = pagedRef.current;
+    if (paged === null) return;
+    setRefreshing(true);
+    try {
+      await paged.refresh();
+    } finally {
+      if (pagedRef.current === paged) setRefreshing(false);
+    }
+  }, []);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (isAtEnd(event.nativeEvent)) pagedRef.current?.loadMore();
+  }, []);
+
+  const isEmpty = !state.isLoading && state.list.length === 0;
+  const footer = isEmpty ? (
+    <View style={styles.empty}>
+      <EmptyView message={emptyMessage} />
+    </View>
+  ) : (
+    <ListFooter noMore={state.noMore} />
+  );
+
+  return { ...state, scrollController, getList, refresh, isRefreshing, onScroll, footer };
+}
+
+type PullOnLoadingListProps<T> = {
+  paged: PullOnLoading<T>;
+  renderItem: ListRenderItem<T>;
+  /** A stable key per record, so appended pages never remount the cards above them. */
+  keyExtractor: (item: T) => string;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The host's virtualised list view on a `usePullOnLoadingMixin` state, with pull-to-refresh. */
+export function PullOnLoadingList<T>({
+  paged,
+  renderItem,
+  keyExtractor,
+  contentContainerStyle,
+  testID,
+}: PullOnLoadingListProps<T>) {
+  return (
+    <FlatList
+      ref={paged.scrollController}
+      testID={testID}
+      data={paged.list}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      onScroll={paged.onScroll}
+      scrollEventThrottle={16}
+      // Pullable even when the records do not fill the screen.
+      alwaysBounceVertical
+      ListFooterComponent={paged.footer}
+      contentContainerStyle={contentContainerStyle}
+      refreshControl={
+        <RefreshControl refreshing={paged.isRefreshing} onRefresh={() => void paged.refresh()} />
+      }
+    />
+  );
+}
+
+const ListFooter = memo(function ListFooter({ noMore }: { noMore: boolean }) {
+  return (
+    <View style={styles.footer}>
+      {noMore ? (
+        <Text style={styles.footerText}>{NO_MORE_TEXT}</Text>
+      ) : (
+        <>
+          <Text style={styles.footerText}>{LOADING_TEXT}</Text>
+          <View style={styles.footerGap} />
+          <ProgressDots size={22} color={argb(0x8a000000)} />
+        </>
+      )}
+    </View>
+  );
+});
+
+const DOTS = 3;
+const DOTS_PERIOD_MS = 1200;
+
+function ProgressDot({
+  clock,
+  index,
+  diameter,
+  color,
+}: {
+  clock: SharedValue<number>;
+  index: number;
+  diameter: number;
+  color: string;
+}) {
+  // Each dot lights up in turn, left to right.
+  const style = useAnimatedStyle(() => {
+    const lit = Math.floor(clock.value * DOTS) % DOTS;
+    return { opacity: lit === index ? 1 : 0.3 };
+  });
+  return (
+    <Animated.View
+      style={[
+        { width: diameter, height: diameter, borderRadius: diameter / 2, backgroundColor: color },
+        style,
+      ]}
+    />
+  );
+}
+
+function ProgressDots({ size, color }: { size: number; color: string }) {
+  const clock = useSharedValue(0);
+  useEffect(() => {
+    clock.value = withRepeat(
+      withTiming(1, { duration: DOTS_PERIOD_MS, easing: Easing.linear }),
+      -1,
+    );
+    return () => cancelAnimation(clock);
+  }, [clock]);
+  return (
+    <View style={[styles.dots, { width: size, height: size }]}>
+      {Array.from({ length: DOTS }, (_, index) => (
+        <ProgressDot key={index} clock={clock} index={index} diameter={size / 5} color={color} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 10,
+  },
+  footerText: { color: colors.textGrey, fontSize: 14 },
+  footerGap: { width: 5 },
+  dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  empty: { paddingTop: 120 },
+});

@@ -1,0 +1,187 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useRouter } from 'expo-router';
+
+import { OrderStatus } from '@/config/order_status';
+import { OrderModel } from '@/models/order';
+import type { ResDataPage } from '@/models/res_data';
+import { OrderService } from '@/services/order';
+import { RequestFailure } from '@/services/request';
+
+import { makeOrderItemJson, makeOrderJson } from '../../../../test/order_fixtures';
+import { OrderCard } from './order_card';
+import { OrderListSubPage } from './order_list_sub_page';
+
+jest.mock('@/services/order', () => ({
+  OrderService: { getList: jest.fn(), getTodayList: jest.fn() },
+}));
+jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn() } }));
+jest.mock('expo-router', () => {
+  const router = { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
+  return { useRouter: () => router };
+});
+
+function order(n: number, overrides: Record<string, unknown> = {}): OrderModel {
+  return OrderModel.fromJson(
+    makeOrderJson({ order_num: `PT${n}`, name: `患者${n}`, ...overrides }),
+  );
+}
+
+/** Page `page` of a server holding `total` orders, 10 a page. */
+function pageOf(page: number, total: number): ResDataPage<OrderModel> {
+  const data: OrderModel[] = [];
+  for (let n = (page - 1) * 10 + 1; n <= Math.min(total, page * 10); n++) data.push(order(n));
+  return { code: 200, message: 'ok', data: { total, data } };
+}
+
+function serverOf(total: number) {
+  return async (page: number) => pageOf(page, total);
+}
+
+/** Scrolls the list to `offset` with the given sizes, as the platform reports it. */
+function scrollTo(offset: number, contentHeight = 2000, viewportHeight = 800) {
+  fireEvent.scroll(screen.getByTestId('orders'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 400, height: contentHeight },
+      layoutMeasurement: { width: 400, height: viewportHeight },
+    },
+  });
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+beforeEach(() => {
+  jest.mocked(OrderService.getList).mockReset();
+  jest.mocked(OrderService.getTodayList).mockReset();
+});
+
+describe('OrderListSubPage', () => {
+  it.each([
+    { name: 'a status tab', status: OrderStatus.signed, today: false, body: { status: 30 } },
+    { name: 'the tab 全部', status: null, today: false, body: { status: null } },
+    { name: "today's orders", status: null, today: true, body: { status: null } },
+  ])('$name asks page 1 with $body', async ({ status, today, body }) => {
+    jest.mocked(OrderService.getList).mockImplementation(serverOf(0));
+    jest.mocked(OrderService.getTodayList).mockImplementation(serverOf(0));
+    render(<OrderListSubPage status={status} today={today} testID="orders" />);
+    await settle();
+    const used = today ? OrderService.getTodayList : OrderService.getList;
+    const unused = today ? OrderService.getList : OrderService.getTodayList;
+    expect(used).toHaveBeenCalledWith(1, body);
+    expect(unused).not.toHaveBeenCalled();
+  });
+
+  it('shows "正在加载" until the first answer, then the cards', async () => {
+    let answer: (res: ResDataPage<OrderModel>) => void = () => undefined;
+    jest.mocked(OrderService.getList).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<OrderListSubPage status={null} today={false} testID="orders" />);
+    expect(screen.getByText('正在加载')).toBeTruthy();
+    expect(screen.queryByText('没有订单')).toBeNull();
+    await act(async () => answer(pageOf(1, 25)));
+    expect(screen.getByText(/^患者1 /)).toBeTruthy();
+    expect(screen.getByText('正在加载')).toBeTruthy();
+  });
+
+  it('loads 25 orders in three pages at the very end, then reads "没有更多内容"', async () => {
+    jest.mocked(OrderService.getList).mockImplementation(serverOf(25));
+    render(<OrderListSubPage status={null} today={false} testID="orders" />);
+    await settle();
+    // Short of the end by more than a pixel: nothing.
+    scrollTo(1198);
+    await settle();
+    expect(OrderService.getList).toHaveBeenCalledTimes(1);
+    // Within a pixel of the end, as fractional web offsets land.
+    scrollTo(1199.4);
+    await settle();
+    scrollTo(1200);
+    await settle();
+    expect(jest.mocked(OrderService.getList).mock.calls.map(([page]) => page)).toEqual([1, 2, 3]);
+    expect(screen.getByText('没有更多内容')).toBeTruthy();
+    scrollTo(1200);
+    await settle();
+    expect(OrderService.getList).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows "没有订单" and no footer when the first page is empty, and a refresh asks page 1 again', async () => {
+    jest.mocked(OrderService.getList).mockImplementation(serverOf(0));
+    render(<OrderListSubPage status={OrderStatus.report} today={false} testID="orders" />);
+    await settle();
+    expect(screen.getByText('没有订单')).toBeTruthy();
+    expect(screen.queryByText('没有更多内容')).toBeNull();
+    expect(screen.queryByText('正在加载')).toBeNull();
+    const { refreshControl } = screen.getByTestId('orders').props;
+    await act(async () => refreshControl.props.onRefresh());
+    await settle();
+    expect(jest.mocked(OrderService.getList).mock.calls).toEqual([
+      [1, { status: 60 }],
+      [1, { status: 60 }],
+    ]);
+  });
+
+  it('keeps the orders shown when a refresh fails', async () => {
+    jest.mocked(OrderService.getList).mockImplementation(serverOf(25));
+    render(<OrderListSubPage status={null} today={false} testID="orders" />);
+    await settle();
+    jest
+      .mocked(OrderService.getList)
+      .mockRejectedValueOnce(new RequestFailure('timeout', '网络错误，请稍后重试'));
+    const { refreshControl } = screen.getByTestId('orders').props;
+    await act(async () => refreshControl.props.onRefresh());
+    await settle();
+    expect(screen.queryByText('没有订单')).toBeNull();
+    expect(screen.getByText(/^患者1 /)).toBeTruthy();
+    expect(screen.getByTestId('orders').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('appends a page without remounting the cards above it', async () => {
+    jest.mocked(OrderService.getList).mockImplementation(serverOf(25));
+    render(<OrderListSubPage status={null} today={false} testID="orders" />);
+    await settle();
+    const first = screen.getByText(/^患者1 /);
+    scrollTo(1200);
+    await settle();
+    expect(screen.getByText(/^患者11 /)).toBeTruthy();
+    // The same host element: the card of order 1 was kept, not drawn anew.
+    expect(screen.getByText(/^患者1 /)).toBe(first);
+  });
+});
+
+describe('OrderCard', () => {
+  const router = useRouter();
+
+  it('shows unit, status, patient and items, and opens the details from its button only', () => {
+    const card = order(7, {
+      customer_unit: '西湖社区卫生服务中心',
+      status: 60,
+      sex: '女',
+      age: 30,
+      items: [
+        makeOrderItemJson({ item_name: '血常规' }),
+        makeOrderItemJson({ item_name: '肝功能' }),
+      ],
+      create_time: '2026-03-01 10:00:00',
+    });
+    render(<OrderCard order={card} />);
+    expect(screen.getByText('西湖社区卫生服务中心')).toBeTruthy();
+    expect(screen.getByText('报告已出')).toHaveStyle({ color: '#18A058' });
+    expect(screen.getByText('患者7  女  30岁')).toBeTruthy();
+    expect(screen.getByText('血常规、肝功能')).toBeTruthy();
+    expect(screen.getByText('2026-03-01 10:00:00')).toBeTruthy();
+    fireEvent.press(screen.getByText('患者7  女  30岁'));
+    expect(router.push).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: '订单详情' }));
+    expect(router.push).toHaveBeenCalledWith('/order/details/PT7');
+  });
+
+  it.each([
+    { name: 'an unknown status 70', status: 70, label: '已取消', color: '#9E9E9E' },
+    { name: 'a signed order', status: 30, label: '已取样', color: '#2080F0' },
+  ])('shows $name as "$label"', ({ status, label, color }) => {
+    render(<OrderCard order={order(1, { status })} />);
+    expect(screen.getByText(label)).toHaveStyle({ color });
+  });
+});
