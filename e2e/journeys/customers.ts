@@ -71,6 +71,42 @@ async function decodeQr(ctx: Ctx, png: Buffer): Promise<string | null> {
 
 export const customerJourneys: Journey[] = [
   {
+    name: 'customers: the customer list loads page after page down to 没有更多内容',
+    async run(ctx) {
+      const { page } = ctx;
+      const pages: number[] = [];
+      let total = -1;
+      page.on('response', async (response) => {
+        if (!response.url().includes('/customer.common/list')) return;
+        pages.push(Number(new URL(response.url()).searchParams.get('page')));
+        const body = (await response.json()) as { data: { total: number } };
+        total = body.data.total;
+      });
+      await signedInAt(ctx, '/customer/list');
+      const list = page.getByTestId('customer-list').filter({ visible: true });
+      await visible(page, 'button', '客户详情').first().waitFor({ timeout: 10000 });
+      const end = page.getByText('没有更多内容').filter({ visible: true });
+      const box = await list.boundingBox();
+      assert.ok(box, 'the list has no box');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const deadline = Date.now() + 30000;
+      while (!(await end.isVisible())) {
+        if (Date.now() > deadline) throw new Error(`no end after pages ${pages.join(',')}`);
+        await page.mouse.wheel(0, 4000);
+        await page.waitForTimeout(150);
+      }
+      assert.ok(total > 20, `only ${total} customers`);
+      assert.deepEqual(
+        pages,
+        Array.from({ length: Math.ceil(total / 10) }, (_, i) => i + 1),
+      );
+      // Once the end is reached, scrolling asks for nothing more.
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(500);
+      assert.equal(pages.length, Math.ceil(total / 10));
+    },
+  },
+  {
     name: 'customers: approving the first pending customer with 85 shows it at 85% on its page',
     async run(ctx) {
       const { page, baseUrl } = ctx;
