@@ -84,7 +84,11 @@ export const customerJourneys: Journey[] = [
       });
       await signedInAt(ctx, '/customer/list');
       const list = page.getByTestId('customer-list').filter({ visible: true });
-      await visible(page, 'button', '客户详情').first().waitFor({ timeout: 10000 });
+      await page
+        .getByRole('button', { name: /^(通过|客户详情)$/ })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 10000 });
       const end = page.getByText('没有更多内容').filter({ visible: true });
       const box = await list.boundingBox();
       assert.ok(box, 'the list has no box');
