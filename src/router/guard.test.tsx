@@ -9,6 +9,16 @@ import { makeUser } from '../../test/fixtures';
 import { isInternalLocation, parseDecimalId, routes } from './routes';
 
 jest.mock('@/utils/update', () => ({ AppUpdate: { init: jest.fn(async () => undefined) } }));
+jest.mock('@/services/customer', () => ({
+  CustomerService: {
+    getList: jest.fn(async () => ({ code: 200, message: '', data: { total: 0, data: [] } })),
+    getDetails: jest.fn(async (id: number) => ({
+      code: 200,
+      message: '',
+      data: jest.requireActual('../../test/fixtures').makeCustomer({ id, username: `客户${id}` }),
+    })),
+  },
+}));
 
 beforeEach(async () => {
   await Storage.init();
@@ -98,7 +108,7 @@ describe('arguments and unknown locations', () => {
     globalUserProvider.setUser(makeUser());
     renderRouter('./src/app', { initialUrl: routes.customerDetails(42) as string });
     await act(async () => undefined);
-    expect(screen.getAllByText('客户详情 42').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('客户42').length).toBeGreaterThan(0);
   });
 
   it.each([
