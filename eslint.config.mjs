@@ -14,6 +14,8 @@ export default tseslint.config(
       'ios/',
       'expo-env.d.ts',
       'server/data/',
+      // Per-worktree build caches (Metro's TMPDIR).
+      '.tmp/',
     ],
   },
   js.configs.recommended,

@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { copyWebVendorFiles } from './web-vendor.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'dist');
 const sources = [
@@ -43,3 +45,6 @@ if (isFresh && !process.argv.includes('--force')) {
   );
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
+
+// After every export too: it empties dist/.
+await copyWebVendorFiles(root, out);

@@ -135,6 +135,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       args.push(formatDay(ctx.now()));
     }
     if (keyword !== null) {
+      // SQLite's LIKE stops at a NUL: "a\0b" would match as "a" and beyond, every order for "\0".
+      if (keyword.includes('\0')) throw invalid('查询关键字含有无效字符');
       const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
       where.push(
         `(o.customer_name LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_barcodes b WHERE b.order_id = o.id AND b.barcode LIKE ? ESCAPE '\\'))`,

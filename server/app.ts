@@ -58,6 +58,8 @@ const NOT_FOUND_API = { code: 404, message: '接口不存在' };
 const MISSING_WEB_BUILD =
   '网页版尚未导出：请先运行 npm run build:web，再重新启动服务。\nThe web build is missing: run "npm run build:web", then restart the server.\n';
 
+const isApiPath = (p: string) => p === '/api' || p.startsWith('/api/') || p.startsWith('/__faults');
+
 const notFound = (reply: FastifyReply) =>
   reply.code(404).type('text/plain; charset=utf-8').send('404 Not Found\n');
 
@@ -80,6 +82,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     routerOptions: { ignoreDuplicateSlashes: true },
     // Close also ends held (stalled) and keep-alive connections instead of waiting for them.
     forceCloseConnections: true,
+    // A URL that does not decode ("/api/%ff") is a client mistake like a bad body.
+    frameworkErrors: (_err, req, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply;
+      const p = (req.raw.url ?? '').split('?')[0].replace(/\/{2,}/g, '/');
+      if (isApiPath(p))
+        return reply.code(200).send({ code: CODE_INVALID, message: '请求地址格式错误' });
+      return reply.code(400).type('text/plain; charset=utf-8').send('400 Bad Request\n');
+    },
   });
 
   await app.register(fastifyCors, {
@@ -119,8 +129,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0].replace(/\/{2,}/g, '/');
-    if (p === '/api' || p.startsWith('/api/') || p.startsWith('/__faults'))
-      return reply.code(404).send(NOT_FOUND_API);
+    if (isApiPath(p)) return reply.code(404).send(NOT_FOUND_API);
     return notFound(reply);
   });
 
@@ -148,7 +157,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
 
   if (faults.isEnabled) {
-    app.post('/__faults', async (req, reply) => {
+    // A rule that is not even JSON is refused like any other malformed rule: HTTP 400.
+    const refuseRule = (err: FastifyError, _req: unknown, reply: FastifyReply) => {
+      if (err instanceof ApiError)
+        return reply.code(400).send({ code: err.code, message: err.message });
+      if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500)
+        return reply.code(400).send({ code: CODE_INVALID, message: '请求参数格式错误' });
+      console.error('unexpected server error:', err);
+      return reply.code(500).send({ code: 500, message: '服务器繁忙，请稍后重试' });
+    };
+    app.post('/__faults', { errorHandler: refuseRule }, async (req, reply) => {
       try {
         faults.add(req.body as FaultRule);
       } catch (e) {

@@ -38,6 +38,9 @@ const DEFAULT_MESSAGES: Partial<Record<FaultMode, string>> = {
 
 const normalise = (url: string) => url.split('?')[0].replace(/\/{2,}/g, '/');
 
+// The switch must always answer, or a stalled rule could never be cleared.
+const isSwitchPath = (p: string) => p === '/__faults' || p.startsWith('/__faults/');
+
 export function parseFaultRule(body: unknown): FaultRule {
   if (!body || typeof body !== 'object' || Array.isArray(body)) throw invalid('请求参数格式错误');
   const b = body as Record<string, unknown>;
@@ -65,6 +68,7 @@ export function parseFaultRule(body: unknown): FaultRule {
   if (b.path !== undefined) {
     if (typeof b.path !== 'string' || !b.path.startsWith('/')) throw invalid('path 须以 / 开头');
     rule.path = normalise(b.path);
+    if (isSwitchPath(rule.path)) throw invalid('path 不能指向故障开关本身');
   }
   if (b.message !== undefined) {
     if (typeof b.message !== 'string') throw invalid('message 须为文本');
@@ -108,6 +112,7 @@ export class FaultSwitch {
   /** onRequest hook: answers (or holds) the request itself when a rule applies. */
   async apply(req: FastifyRequest, reply: FastifyReply): Promise<void> {
     if (!this.isEnabled || req.method === 'OPTIONS' || this.rules.length === 0) return;
+    if (isSwitchPath(normalise(req.url))) return;
     const rule = this.take(req.url);
     if (!rule) return;
     switch (rule.mode) {

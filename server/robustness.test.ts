@@ -120,6 +120,33 @@ describe('bad input', () => {
     const r = await t.post('/order.common/details', { order_num: orderNum }, token);
     expect(r.json.code).toBe(200);
   });
+
+  it.each([
+    { name: 'a NUL alone', keyword: '\u0000' },
+    { name: 'a NUL after a name', keyword: '张\u0000x' },
+    { name: 'a NUL before a barcode', keyword: '\u0000PT' },
+  ])('refuses a keyword holding $name instead of matching every order', async ({ keyword }) => {
+    const r = await t.post('/order.common/list', { keyword }, token);
+    expectEnvelope(r, 422);
+  });
+
+  it.each([
+    { name: 'a bad escape in an API path', rawPath: '/api/%ff' },
+    { name: 'a bad escape inside an endpoint', rawPath: '/api/order.common/%E0%A4%A' },
+    { name: 'a bad escape on the fault switch', rawPath: '/__faults/%ff' },
+  ])('answers $name in the envelope', async ({ rawPath }) => {
+    const r = await httpRequest(`${t.url}/`, {
+      rawPath,
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expectEnvelope(r, 422);
+  });
+
+  it('answers a bad escape outside the API as a plain HTTP 400', async () => {
+    const r = await httpRequest(`${t.url}/`, { rawPath: '/site/%ff' });
+    expect(r.status).toBe(400);
+    expect(r.text).not.toMatch(/FST_|\bat .+:\d+:\d+/);
+  });
 });
 
 describe('fault switch', () => {
@@ -239,6 +266,35 @@ describe('fault switch', () => {
       expect(r.json.code).toBe(422);
       expect((await home()).json.code).toBe(200);
     });
+
+    it.each([
+      { name: 'bad JSON', body: '{"mode": "stall",' },
+      { name: 'a JSON text', body: '"stall"' },
+    ])('refuses a rule that is $name with HTTP 400', async ({ body }) => {
+      const r = await httpRequest(`${t.url}/__faults`, {
+        method: 'POST',
+        body,
+        headers: { 'Content-Type': 'application/json' },
+      });
+      expect(r.status).toBe(400);
+      expect(r.json).toEqual({ code: 422, message: expect.stringMatching(CHINESE) });
+    });
+
+    it.each(['/__faults', '//__faults', '/__faults?x=1'])(
+      'never faults its own path (%s)',
+      async (path) => {
+        const r = await fault({ mode: 'stall', path, count: 5 });
+        expect(r.status).toBe(400);
+        t.server.faults.add({ mode: 'stall', count: 5 });
+        const list = await httpRequest(`${t.url}/__faults`, { timeoutMs: 1000 });
+        expect(list.json.data.faults).toHaveLength(1);
+        const cleared = await httpRequest(`${t.url}/__faults`, {
+          method: 'DELETE',
+          timeoutMs: 1000,
+        });
+        expect(cleared.json.code).toBe(200);
+      },
+    );
 
     it('lists and clears the pending rules', async () => {
       await fault({ mode: 'http502', count: 3 });

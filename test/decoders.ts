@@ -1,11 +1,23 @@
-import { CustomerModel } from '@/models/customer';
+import { CustomerModel, CustomerPivotModel } from '@/models/customer';
 import { LabModel } from '@/models/lab';
+import { OrderModel } from '@/models/order';
+import { OrderBarcodeModel } from '@/models/order_barcode';
+import { OrderItemModel } from '@/models/order_item';
 import { ResData, ResDataPage } from '@/models/res_data';
+import { TubeModel } from '@/models/tube';
 import { UserModel } from '@/models/user';
 import { Version } from '@/utils/update/model';
 
-import { makeCustomerJson, makeUserJson } from './fixtures';
+import { makeUserJson } from './fixtures';
 import type { FuzzTarget } from './fuzz';
+import {
+  makeCustomerJson,
+  makeOrderBarcodeJson,
+  makeOrderItemJson,
+  makeOrderJson,
+  makePageJson,
+  makeTubeJson,
+} from './order_fixtures';
 
 /** Every record decoder of the app, each with a valid server record to mutate. */
 export const decoderTargets: FuzzTarget[] = [
@@ -22,16 +34,6 @@ export const decoderTargets: FuzzTarget[] = [
       version: '1.2.0',
     }),
   },
-  { name: 'CustomerModel', fromJson: CustomerModel.fromJson, fixture: () => makeCustomerJson() },
-  {
-    name: 'ResDataPage<CustomerModel>',
-    fromJson: (json) => ResDataPage.fromJson(json, CustomerModel.fromJson),
-    fixture: () => ({
-      code: 200,
-      message: '',
-      data: { current_page: 1, total: 1, data: [makeCustomerJson({}, { area_title: null })] },
-    }),
-  },
   {
     name: 'ResData<UserModel>',
     fromJson: (json) => ResData.fromJson(json, UserModel.fromJson),
@@ -45,5 +47,24 @@ export const decoderTargets: FuzzTarget[] = [
       message: '',
       data: { current_page: 1, total: 2, data: [makeUserJson(), makeUserJson({ id: 8 })] },
     }),
+  },
+  { name: 'OrderModel', fromJson: OrderModel.fromJson, fixture: () => makeOrderJson() },
+  { name: 'OrderItemModel', fromJson: OrderItemModel.fromJson, fixture: () => makeOrderItemJson() },
+  {
+    name: 'OrderBarcodeModel',
+    fromJson: OrderBarcodeModel.fromJson,
+    fixture: () => makeOrderBarcodeJson(),
+  },
+  { name: 'TubeModel', fromJson: TubeModel.fromJson, fixture: () => makeTubeJson() },
+  { name: 'CustomerModel', fromJson: CustomerModel.fromJson, fixture: () => makeCustomerJson() },
+  {
+    name: 'CustomerPivotModel',
+    fromJson: CustomerPivotModel.fromJson,
+    fixture: () => makeCustomerJson().pivot,
+  },
+  {
+    name: 'ResDataPage<OrderModel>',
+    fromJson: (json) => ResDataPage.fromJson(json, OrderModel.fromJson),
+    fixture: () => makePageJson([makeOrderJson(), makeOrderJson({ order_num: 'PT2' })], 2),
   },
 ];

@@ -32,7 +32,7 @@ export const accountJourneys: Journey[] = [
       await signIn(page, baseUrl);
       await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
       await page.getByTestId('layout-tab-0').waitFor();
-      await page.getByText('首页').first().waitFor();
+      await page.getByRole('heading', { name: '控制台' }).first().waitFor();
     },
   },
   {

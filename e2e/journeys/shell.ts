@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import type { Journey } from '../harness';
-import { signIn } from './common';
+import { DEMO_PASSWORD, DEMO_PHONE, signIn } from './common';
 
 export const shellJourneys: Journey[] = [
   {
@@ -34,6 +34,49 @@ export const shellJourneys: Journey[] = [
       await page.waitForURL(/\/login$/, { timeout: 10000 });
     },
   },
+  {
+    name: 'an unknown location in a fresh tab passes through start-up, then sign-in works',
+    async run({ page, baseUrl }) {
+      await page.goto(`${baseUrl}/no/such/page`);
+      await page.getByTestId('page-splash').waitFor({ timeout: 10000 });
+      await page
+        .getByRole('heading', { name: '页面不存在' })
+        .filter({ visible: true })
+        .waitFor({ timeout: 10000 });
+      assert.equal(new URL(page.url()).pathname, '/no/such/page');
+      await page.getByRole('button', { name: '返回首页' }).filter({ visible: true }).click();
+      await page.waitForURL(/\/login$/, { timeout: 10000 });
+      await page.getByLabel('手机号').fill(DEMO_PHONE);
+      await page.getByRole('textbox', { name: '密码', exact: true }).fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: '登 录' }).click();
+      await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+      await page.getByTestId('layout-tab-0').waitFor();
+      // No developer text ever reaches a toast.
+      assert.equal(
+        await page
+          .getByRole('alert')
+          .filter({ hasText: /Storage|init\(\)/ })
+          .count(),
+        0,
+      );
+    },
+  },
+  {
+    name: 'a child page in a fresh tab has the main layout beneath: the back arrow leads to "/"',
+    async run({ page, baseUrl, context }) {
+      await signIn(page, baseUrl);
+      await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+      const fresh = await context.newPage();
+      await fresh.goto(`${baseUrl}/order/list`);
+      await fresh.waitForURL((url) => url.pathname === '/order/list', { timeout: 10000 });
+      await fresh.getByText('订单列表').filter({ visible: true }).first().waitFor();
+      assert.equal(new URL(fresh.url()).search, '', 'the location gained a query');
+      await fresh.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+      await fresh.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+      await fresh.getByTestId('layout-tab-0').filter({ visible: true }).waitFor();
+      await fresh.close();
+    },
+  },
 
   {
     name: 'a stored token signs in again at start-up, and a reload keeps the location',
@@ -62,7 +105,7 @@ export const shellJourneys: Journey[] = [
     async run({ page, baseUrl, fault }) {
       await signIn(page, baseUrl);
       await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
-      await fault('code40001');
+      await fault('code40001', 1, { path: '/user.login/token' });
       await page.reload();
       await page.waitForURL(/\/login$/, { timeout: 10000 });
       await page
@@ -83,7 +126,7 @@ export const shellJourneys: Journey[] = [
       await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
       const token = await page.evaluate(() => localStorage.getItem('secure:wxkzoan349asd5'));
       assert.ok(token);
-      await fault('http502');
+      await fault('http502', 1, { path: '/user.login/token' });
       await page.reload();
       await page.waitForURL(/\/login$/, { timeout: 10000 });
       await page

@@ -10,7 +10,7 @@ export const uiKitJourneys: Journey[] = [
     async run({ page, baseUrl }) {
       await signIn(page, baseUrl);
       await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
-      await page.goto(`${baseUrl}/?tab=1`);
+      await page.getByRole('tab', { name: '个人中心' }).click();
       await page.getByTestId('layout-tab-1').waitFor();
       await page.getByRole('button', { name: '退出登录' }).click();
       const dialog = page.getByRole('dialog');

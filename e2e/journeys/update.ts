@@ -76,21 +76,20 @@ export const updateJourneys: Journey[] = [
   },
 ];
 
-/**
- * Needs the user centre's "版本信息" row; add it to `updateJourneys` once that row is in the app.
- */
-export const userCentreVersionJourney: Journey = {
-  name: 'update: with the published build installed the user centre check says it is the latest',
-  async run({ page, baseUrl }) {
-    await signIn(page, baseUrl);
-    await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
-    await page.goto(`${baseUrl}/?tab=1`);
-    await page.getByTestId('layout-tab-1').waitFor();
+export const userCentreVersionJourneys: Journey[] = [
+  {
+    name: 'update: with the published build installed the user centre check says it is the latest',
+    async run({ page, baseUrl }) {
+      await signIn(page, baseUrl);
+      await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+      await page.goto(`${baseUrl}/?tab=1`);
+      await page.getByTestId('layout-tab-1').waitFor();
 
-    await page.getByRole('button', { name: /版本信息/ }).click();
+      await page.getByRole('button', { name: /版本信息/ }).click();
 
-    await page.getByRole('alert').filter({ hasText: '已是最新版本' }).waitFor({ timeout: 5000 });
-    assert.equal(await prompt(page).count(), 0);
-    assert.equal(await page.getByText('注销帐号').count(), 0);
+      await page.getByRole('alert').filter({ hasText: '已是最新版本' }).waitFor({ timeout: 5000 });
+      assert.equal(await prompt(page).count(), 0);
+      assert.equal(await page.getByText('注销帐号').count(), 0);
+    },
   },
-};
+];

@@ -1,1 +1,1 @@
-export { NotFoundPage as default } from '@/pages/common/not_found';
+export { NotFoundRoute as default } from '@/pages/common/not_found';

@@ -140,6 +140,10 @@ export function PullOnLoadingList<T>({
       scrollEventThrottle={16}
       // Pullable even when the records do not fill the screen.
       alwaysBounceVertical
+      // Two screens above and below stay mounted, so a long list costs what a short one does.
+      windowSize={5}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
       ListFooterComponent={paged.footer}
       contentContainerStyle={contentContainerStyle}
       refreshControl={

@@ -122,19 +122,58 @@ export function recordListField<T>(
   };
 }
 
+type Decode = (json: Record<string, unknown>) => Record<string, unknown>;
+
+/** The plain loop over the table: the decoder wherever compiling one is refused. */
+function loopDecoder(
+  table: readonly (Field<unknown> & { name: string })[],
+  paths: string[],
+): Decode {
+  return (json) => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < table.length; i++) {
+      const f = table[i];
+      out[f.name] = f.read(json[f.key], paths[i]);
+    }
+    return out;
+  };
+}
+
+/**
+ * The same decoder as one object literal, compiled once per record from the table's own constant
+ * keys. A loop that adds properties by computed name takes the engine's slow path for every field
+ * (several times the cost of JSON.parse on an order page); a literal builds each record in one go.
+ */
+function compiledDecoder(
+  table: readonly (Field<unknown> & { name: string })[],
+  paths: string[],
+): Decode | null {
+  // In a literal this name would set the prototype instead of a field.
+  if (table.some((f) => f.name === '__proto__')) return null;
+  const props = table.map(
+    (f, i) => `${JSON.stringify(f.name)}: r[${i}](j[${JSON.stringify(f.key)}], p[${i}])`,
+  );
+  try {
+    const make = new Function('r', 'p', `return function (j) { return { ${props.join(', ')} }; };`);
+    return make(
+      table.map((f) => f.read),
+      paths,
+    ) as Decode;
+  } catch {
+    // A platform without run-time compilation (or a page policy forbidding it).
+    return null;
+  }
+}
+
 export function defineRecord<T extends object>(what: string, fields: Fields<T>): RecordCodec<T> {
   const names = Object.keys(fields) as (keyof T & string)[];
   const table = names.map((name) => ({ name, ...(fields[name] as Field<unknown>) }));
   const paths = table.map((f) => `${what}.${f.key}`);
+  const decode = compiledDecoder(table, paths) ?? loopDecoder(table, paths);
   return {
     fromJson(json: unknown): T {
       if (!isObject(json)) return mismatch(what, 'an object', json);
-      const out: Record<string, unknown> = {};
-      for (let i = 0; i < table.length; i++) {
-        const f = table[i];
-        out[f.name] = f.read(json[f.key], paths[i]);
-      }
-      return out as T;
+      return decode(json) as T;
     },
     toJson(value: T): Record<string, unknown> {
       const out: Record<string, unknown> = {};

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { globalUserProvider } from '@/provider/user';
 import { startup } from '@/router/startup';
@@ -8,7 +8,17 @@ import { Storage } from '@/utils/storage';
 import { makeUser } from '../../test/fixtures';
 import { isInternalLocation, parseDecimalId, routes } from './routes';
 
-jest.mock('@/utils/update', () => ({ AppUpdate: { init: jest.fn(async () => undefined) } }));
+// The real version state, with the start-up's check left out.
+jest.mock('@/utils/update', () => {
+  const actual = jest.requireActual<typeof import('@/utils/update')>('@/utils/update');
+  actual.AppUpdate.init = jest.fn(async () => undefined);
+  return actual;
+});
+// Order pages load on start; unanswered, they stay where the guard put them (a failed sign-page
+// lookup would close that page).
+jest.mock('@/services/order', () => ({
+  OrderService: new Proxy({}, { get: () => () => new Promise(() => undefined) }),
+}));
 jest.mock('@/services/customer', () => ({
   CustomerService: {
     getList: jest.fn(async () => ({ code: 200, message: '', data: { total: 0, data: [] } })),
@@ -28,6 +38,7 @@ beforeEach(async () => {
 
 const guarded = [
   '/',
+  '/scan',
   '/customer/list',
   '/customer/bind',
   '/customer/details/42',
@@ -70,7 +81,7 @@ describe('login guard', () => {
 });
 
 describe('after a sign-out', () => {
-  it('Back never shows a guarded page without a user', async () => {
+  async function openStack() {
     globalUserProvider.setUser(makeUser());
     renderRouter('./src/app', { initialUrl: '/' });
     await act(async () => undefined);
@@ -78,15 +89,47 @@ describe('after a sign-out', () => {
     expect(screen).toHavePathname('/order/list');
     await act(async () => router.push('/webview?url=%2Fsite%2Fabout.html'));
     expect(screen).toHavePathname('/webview');
+  }
+
+  it('leaves nothing to go back to', async () => {
+    await openStack();
     await act(async () => {
       await globalUserProvider.logout();
     });
     expect(screen).toHavePathname('/login');
-    for (let i = 0; i < 3 && router.canGoBack(); i += 1) {
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('Back never shows a guarded page without a user', async () => {
+    await openStack();
+    // The session ends while guarded pages are still stacked beneath (a browser's history).
+    act(() => globalUserProvider.resetForTests());
+    let presses = 0;
+    while (presses < 4 && router.canGoBack()) {
       await act(async () => router.back());
-      expect(screen).toHavePathname('/login');
+      presses += 1;
+      expect(screen).not.toHavePathname('/order/list');
+      expect(screen).not.toHavePathname('/');
       expect(screen.queryByText('订单列表')).toBeNull();
     }
+    expect(presses).toBeGreaterThan(0);
+    expect(screen).toHavePathname('/login');
+  });
+});
+
+describe('a child page opened directly', () => {
+  it.each([
+    { name: 'the order list', location: '/order/list', title: '订单列表' },
+    { name: 'customer 42', location: '/customer/details/42', title: '客户42' },
+  ])('$name has the main layout beneath: Back returns to "/"', async ({ location, title }) => {
+    globalUserProvider.setUser(makeUser());
+    renderRouter('./src/app', { initialUrl: location });
+    await act(async () => undefined);
+    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await act(async () => undefined);
+    expect(screen).toHavePathname('/');
+    expect(screen.getByTestId('layout-tab-0')).toBeTruthy();
   });
 });
 

@@ -15,6 +15,7 @@ export const routes = {
   customerBind: '/customer/bind' as Href,
   customerDetails: (id: number): Href => `/customer/details/${id}` as Href,
   customerAudit: '/customer/audit' as Href,
+  scan: '/scan' as Href,
   orderSign: (barcode: string): Href => `/order/sign/${seg(barcode)}` as Href,
   orderList: '/order/list' as Href,
   orderSearch: '/order/search' as Href,
@@ -38,6 +39,7 @@ export function parseDecimalId(value: unknown): number | null {
 // The guarded locations with their argument rules; anything else under "/" is not a location.
 const guardedPatterns: readonly RegExp[] = [
   /^\/$/,
+  /^\/scan$/,
   /^\/customer\/(list|bind|audit)$/,
   /^\/customer\/details\/\d{1,15}$/,
   /^\/order\/(list|search|today|unsigned)$/,

@@ -17,6 +17,15 @@ import { UserService } from './user';
 jest.mock('@/theme/dialog', () => ({
   Toast: { show: jest.fn(), loading: jest.fn(() => jest.fn()) },
 }));
+// The app's own client reads its base address from the settings: point it at the test server.
+const mockApi = { baseURL: '' };
+jest.mock('@/config/settings', () => ({
+  settings: {
+    get apiBaseUrl() {
+      return mockApi.baseURL;
+    },
+  },
+}));
 jest.mock('@/router', () => ({
   rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() },
 }));
@@ -49,6 +58,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  mockApi.baseURL = baseURL;
 });
 
 afterAll(async () => {
@@ -150,6 +160,24 @@ describe('rejection codes', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it('has finished the sign-out before the failure reaches the caller', async () => {
+    globalUserProvider.setUser(makeUser());
+    let isSignedOut = false;
+    // A sign-out that takes a while: the caller must still see it done.
+    const logout = jest.spyOn(globalUserProvider, 'logout').mockImplementation(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      isSignedOut = true;
+    });
+    handler = (_req, res) => json(res, { code: 40001, message: '登录已过期' });
+    let seenByCaller: boolean | null = null;
+    await UserService.loginForToken().catch(() => {
+      seenByCaller = isSignedOut;
+    });
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(seenByCaller).toBe(true);
+    logout.mockRestore();
+  });
+
   it('passes body code 500 with HTTP 200 to the caller without a toast', async () => {
     handler = (_req, res) => json(res, { code: 500, message: 'busy' });
     const res = await UserService.loginForToken();
@@ -218,17 +246,82 @@ describe('transport failures', () => {
     await expect(UserService.loginForToken()).resolves.toEqual({ code: 500, message: 'slow' });
   });
 
-  it('a refused connection shows the underlying message for 5 s', async () => {
+  it.each([
+    { name: 'a refused connection', baseURL: 'http://127.0.0.1:1/api/' },
+    { name: 'an unknown host', baseURL: 'http://no-such-host.invalid/api/' },
+  ])('$name shows "网络错误，请稍后重试", never the library\'s text', async ({ baseURL: base }) => {
     setRequestForTests(
-      createRequest({
-        baseURL: 'http://127.0.0.1:1/api/',
-        connectTimeoutMs: 300,
-        receiveTimeoutMs: 300,
-      }),
+      createRequest({ baseURL: base, connectTimeoutMs: 3000, receiveTimeoutMs: 3000 }),
     );
     const failure = await failureOf(UserService.loginForToken());
-    expect(failure.kind).toBe('other');
-    expect(Toast.show).toHaveBeenCalledWith(failure.message, 5);
+    expect(failure.kind).toBe('network');
+    expect(failure.message).toBe('网络错误，请稍后重试');
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+    expect(Toast.show).toHaveBeenCalledWith('网络错误，请稍后重试', 5);
+  });
+
+  it('a fault of the app itself is logged and shown as a server error, never its own text', async () => {
+    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const client = createRequest({ baseURL, connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+    client.interceptors.request.use(() => {
+      throw new Error('Storage.init() must finish before preferences are used');
+    });
+    setRequestForTests(client);
+    const failure = await failureOf(UserService.loginForToken());
+    expect(failure.message).toBe('服务器错误，请稍后重试');
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+    expect(Toast.show).toHaveBeenCalledWith('服务器错误，请稍后重试');
+    expect(errorLog.mock.calls.map((c) => String(c[0])).join('\n')).toContain('Storage.init()');
+    expect(seen).toHaveLength(0);
+    errorLog.mockRestore();
+  });
+});
+
+describe("the app's own client", () => {
+  // Real sockets with fake clocks: only the client's own timers are driven by the test.
+  const realWait = async (ms: number) => {
+    const until = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+    while (process.hrtime.bigint() < until) await new Promise((r) => setImmediate(r));
+  };
+
+  beforeEach(() => {
+    setRequestForTests(null);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    setRequestForTests(null);
+  });
+
+  async function settlesAfter(call: Promise<unknown>, ms: number): Promise<RequestFailure> {
+    let isSettled = false;
+    const settled = call.finally(() => {
+      isSettled = true;
+    });
+    settled.catch(() => undefined);
+    await realWait(150);
+    await jest.advanceTimersByTimeAsync(ms - 20);
+    await realWait(20);
+    expect(isSettled).toBe(false);
+    await jest.advanceTimersByTimeAsync(40);
+    return failureOf(settled);
+  }
+
+  it('gives a server 10 s to start its reply', async () => {
+    handler = () => undefined;
+    const failure = await settlesAfter(UserService.loginForToken(), 10_000);
+    expect(failure.kind).toBe('timeout');
+    expect(Toast.show).toHaveBeenCalledWith('网络错误，请稍后重试');
+  });
+
+  it('gives a reply 10 s between two parts', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"code": 200,');
+    };
+    const failure = await settlesAfter(UserService.loginForToken(), 10_000);
+    expect(failure.kind).toBe('timeout');
   });
 });
 
@@ -240,6 +333,27 @@ describe('decoding replies', () => {
     expect(failure.kind).toBe('badBody');
     expect(Toast.show).toHaveBeenCalledTimes(1);
     expect(Toast.show).toHaveBeenCalledWith('服务器错误，请稍后重试');
+  });
+
+  it.each([
+    { name: 'password', call: () => UserService.login('13800000000', '123456') },
+    { name: 'token', call: () => UserService.loginForToken() },
+  ])('a sign-in by $name with code 200 and no user fails as a server error', async ({ call }) => {
+    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    handler = (_req, res) => json(res, { code: 200, message: 'ok', data: null });
+    const failure = await failureOf(call());
+    expect(failure.kind).toBe('badBody');
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+    expect(Toast.show).toHaveBeenCalledWith('服务器错误，请稍后重试');
+    errorLog.mockRestore();
+  });
+
+  it('a refused sign-in without a user reaches the caller', async () => {
+    handler = (_req, res) => json(res, { code: 0, message: '账号不存在' });
+    await expect(UserService.login('13800000000', '123456')).resolves.toEqual({
+      code: 0,
+      message: '账号不存在',
+    });
   });
 
   it('a paged reply whose current_page is a string does not convert', () => {

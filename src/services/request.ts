@@ -18,7 +18,15 @@ export const SERVER_ERROR_TEXT = '服务器错误，请稍后重试';
 const rejectedCodes: ReadonlySet<number> = new Set([-1, 422, 40001]);
 const SESSION_EXPIRED = 40001;
 
-export type FailureKind = 'timeout' | 'badResponse' | 'badBody' | 'rejected' | 'other';
+export type FailureKind =
+  | 'timeout'
+  | 'badResponse'
+  | 'badBody'
+  | 'rejected'
+  /** Sent but never answered: refused, offline, unknown host, reset. */
+  | 'network'
+  /** A fault of the app itself; the user can do nothing about it. */
+  | 'internal';
 
 /** A failed call: the toast has already been shown when a caller sees it. */
 export class RequestFailure extends Error {
@@ -109,6 +117,20 @@ async function onResponse(response: AxiosResponse): Promise<AxiosResponse> {
   return response;
 }
 
+// System codes of a connection that failed before any reply (Node names them; browsers say ERR_NETWORK).
+const noReplyCodes: ReadonlySet<string> = new Set([
+  AxiosError.ERR_NETWORK,
+  AxiosError.ERR_CANCELED,
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+]);
+
 function classify(error: unknown): RequestFailure {
   if (error instanceof RequestFailure) return error;
   if (error instanceof AxiosError) {
@@ -124,9 +146,13 @@ function classify(error: unknown): RequestFailure {
     if (error.response !== undefined) {
       return new RequestFailure('badResponse', SERVER_ERROR_TEXT);
     }
-    return new RequestFailure('other', error.message ?? '');
+    // The library's own words ("Network Error", "connect ECONNREFUSED …") mean nothing to the user.
+    if (error.request !== undefined || noReplyCodes.has(error.code ?? '')) {
+      return new RequestFailure('network', NETWORK_ERROR_TEXT);
+    }
   }
-  return new RequestFailure('other', error instanceof Error ? error.message : '');
+  logger.error('request could not be made', error);
+  return new RequestFailure('internal', SERVER_ERROR_TEXT);
 }
 
 function onError(error: unknown): Promise<never> {
@@ -136,9 +162,11 @@ function onError(error: unknown): Promise<never> {
     case 'timeout':
     case 'badResponse':
     case 'badBody':
+    case 'internal':
       Toast.show(failure.message);
       break;
     default:
+      // Rejected codes and connections without a reply: shown for 5 s.
       Toast.show(failure.message, 5);
   }
   return Promise.reject(failure);
@@ -164,8 +192,8 @@ let instance: AxiosInstance | null = null;
 export function getRequest(): AxiosInstance {
   instance ??= createRequest({
     baseURL: settings.apiBaseUrl,
-    connectTimeoutMs: 10000,
-    receiveTimeoutMs: 10000,
+    connectTimeoutMs: 10_000,
+    receiveTimeoutMs: 10_000,
   });
   return instance;
 }

@@ -1,15 +1,23 @@
+import { mismatch } from '@/models/record';
 import { ResData } from '@/models/res_data';
 import { UserModel } from '@/models/user';
 
 import { decodeReply, request } from './request';
 
+// A sign-in that succeeds must name its user; without one it is a server fault like any other.
+function decodeSignIn(json: unknown): ResData<UserModel> {
+  const res = ResData.fromJson(json, UserModel.fromJson);
+  if (res.code === 200 && res.data === undefined) mismatch('ResData.data', 'a user', undefined);
+  return res;
+}
+
 export const UserService = {
   async login(phone: string, password: string): Promise<ResData<UserModel>> {
     const res = await request.post('/user.login/password', { phone, password });
-    return decodeReply(() => ResData.fromJson(res.data, UserModel.fromJson));
+    return decodeReply(() => decodeSignIn(res.data));
   },
   async loginForToken(): Promise<ResData<UserModel>> {
     const res = await request.get('/user.login/token');
-    return decodeReply(() => ResData.fromJson(res.data, UserModel.fromJson));
+    return decodeReply(() => decodeSignIn(res.data));
   },
 };

@@ -6,7 +6,10 @@ import { AppBarLight, appBarLightOptions } from './appbar';
 
 const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn() };
 
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useNavigationContainerRef: () => ({ isReady: () => true, addListener: () => () => undefined }),
+}));
 
 beforeEach(() => {
   mockRouter.canGoBack.mockReset().mockReturnValue(false);

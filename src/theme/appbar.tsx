@@ -1,8 +1,8 @@
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from 'expo-router';
-import { useRouter } from 'expo-router';
+import { useNavigationContainerRef, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { useContext } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -44,7 +44,24 @@ export function AppBarLight({
   const { appBar } = useTheme();
   // Read directly so the bar also renders where no safe-area provider is mounted.
   const insets = useContext(SafeAreaInsetsContext);
-  const isBackShown = shouldShowBack ?? router.canGoBack();
+  const navigationRef = useNavigationContainerRef() as
+    ReturnType<typeof useNavigationContainerRef> | undefined;
+  const isAskingRouter = shouldShowBack === undefined;
+  const [canGoBack, setCanGoBack] = useState(() => isAskingRouter && router.canGoBack());
+  // The router answers "no" until it is ready, and a page reached by a replace is drawn before
+  // the stack beneath it is committed: ask again whenever the route state settles.
+  useEffect(() => {
+    if (!isAskingRouter || navigationRef === undefined) return;
+    const update = () => setCanGoBack(router.canGoBack());
+    update();
+    const offReady = navigationRef.addListener('ready', update);
+    const offState = navigationRef.addListener('state', update);
+    return () => {
+      offReady();
+      offState();
+    };
+  }, [isAskingRouter, navigationRef, router]);
+  const isBackShown = shouldShowBack ?? canGoBack;
   const leadingView =
     leading ??
     (isBackShown ? (

@@ -44,6 +44,8 @@ export const colors = Object.freeze({
   /** Dims the page under the loading indicator and dialogs. */
   barrier: argb(0x42000000),
   disabledForeground: argb(0x61000000),
+  /** Placeholders of empty fields: never the colour of typed text. */
+  hint: argb(0x61000000),
   disabledBorder: argb(0xffe0e0e0),
   toastBackground: argb(0x8a000000),
 });

@@ -53,7 +53,7 @@ export function FormItemInput({
         <TextInput
           accessibilityLabel={label}
           underlineColorAndroid="transparent"
-          placeholderTextColor={colors.disabledForeground}
+          placeholderTextColor={colors.hint}
           {...inputProps}
           placeholder={placeholder}
           value={isControlled ? value : ownText}

@@ -6,8 +6,19 @@ const secrets = new Set<string>();
 const bearerPattern = /(Bearer\s+)[^\s"',]+/gi;
 const tokenHeaderPattern = /((?:Context-Token|Authorization)["']?\s*[:=]\s*["']?)[^\s"',]+/gi;
 
+// A long opaque value right after the word "token", before it was ever registered as a secret:
+// JSON (also escaped), query strings, URL-encoded text, "token: …" and "token …".
+const quote = String.raw`(?:\\?["']|%22|%27)?`;
+const bareTokenPattern = new RegExp(
+  String.raw`(token${quote}(?:\s*(?:[:=]|%3A|%3D)\s*|\s+)${quote})[A-Za-z0-9\-._~+/]{32,}={0,2}`,
+  'gi',
+);
+
 export function redact(text: string): string {
-  let out = text.replace(bearerPattern, '$1***').replace(tokenHeaderPattern, '$1***');
+  let out = text
+    .replace(bearerPattern, '$1***')
+    .replace(tokenHeaderPattern, '$1***')
+    .replace(bareTokenPattern, '$1***');
   for (const secret of secrets) {
     if (secret.length > 0) out = out.split(secret).join('***');
   }

@@ -20,6 +20,9 @@ async function open(): Promise<void> {
     // An unreadable store starts empty rather than blocking start-up.
   }
   for (const key of secureKeys) {
+    // A secret found among the plain preferences (an older build, a tampered store) is never
+    // believed, and is wiped so it does not linger in the clear.
+    if (copy.delete(key)) void preferences.removeItem(key);
     const value = await secureStore.getItem(key);
     if (value !== null) copy.set(key, value);
   }

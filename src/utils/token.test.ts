@@ -51,6 +51,22 @@ describe('session token', () => {
     expect(deviceStores().secure.get('wxkzoan349asd5')).toBe('secret-token');
     expect(deviceStores().preferences.has('wxkzoan349asd5')).toBe(false);
   });
+
+  it.each([
+    { name: 'with nothing in the secure store', secure: null, expected: '' },
+    { name: 'beside one in the secure store', secure: 'from-keychain', expected: 'from-keychain' },
+  ])(
+    'found in plain preferences $name is ignored and removed when the store opens',
+    async ({ secure, expected }) => {
+      deviceStores().preferences.set('wxkzoan349asd5', 'planted-in-the-clear');
+      if (secure !== null) deviceStores().secure.set('wxkzoan349asd5', secure);
+      const { token } = await restart();
+      expect(token.getToken()).toBe(expected);
+      await flush();
+      expect(deviceStores().preferences.has('wxkzoan349asd5')).toBe(false);
+      expect(deviceStores().secure.get('wxkzoan349asd5')).toBe(secure ?? undefined);
+    },
+  );
 });
 
 describe('Storage', () => {

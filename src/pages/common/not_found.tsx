@@ -1,8 +1,9 @@
-import type { Href } from 'expo-router';
+import { type Href, Redirect, usePathname } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
+import { useIsStarted } from '@/router/startup';
 import { MainButton } from '@/theme/button';
 
 /** Shown for a location the app does not have, or one whose arguments are malformed. */
@@ -24,6 +25,14 @@ export function NotFoundPage({
       </View>
     </View>
   );
+}
+
+/** An unknown location is a way into the app like any other: the start-up runs first. */
+export function NotFoundRoute() {
+  const isStarted = useIsStarted();
+  const pathname = usePathname();
+  if (!isStarted) return <Redirect href={routes.splash(pathname)} />;
+  return <NotFoundPage />;
 }
 
 const styles = StyleSheet.create({

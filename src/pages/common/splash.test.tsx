@@ -1,6 +1,7 @@
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { globalUserProvider } from '@/provider/user';
+import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
 import { startup } from '@/router/startup';
 import { UserService } from '@/services/user';
@@ -15,7 +16,12 @@ jest.mock('@/services/user', () => ({
   UserService: { login: jest.fn(), loginForToken: jest.fn() },
 }));
 // The version check runs beside the splash and is not what these tests look at.
-jest.mock('@/utils/update', () => ({ AppUpdate: { init: jest.fn(async () => undefined) } }));
+// The real version state, with the start-up's check left out.
+jest.mock('@/utils/update', () => {
+  const actual = jest.requireActual<typeof import('@/utils/update')>('@/utils/update');
+  actual.AppUpdate.init = jest.fn(async () => undefined);
+  return actual;
+});
 
 const loginForToken = jest.mocked(UserService.loginForToken);
 
@@ -116,6 +122,22 @@ describe('splash', () => {
     expect(getToken()).toBe('');
   });
 
+  it('neither signs in nor navigates when it was left before the token reply', async () => {
+    await storeToken('good');
+    loginForToken.mockImplementation(() =>
+      later(3000, { code: 200, message: 'ok', data: makeUser() }),
+    );
+    renderRouter('./src/app', { initialUrl: '/splash' });
+    await advance(500);
+    await act(async () => rootRouter.replace(routes.register));
+    expect(screen).toHavePathname('/register');
+    await advance(3000);
+    expect(globalUserProvider.user).toBeNull();
+    expect(screen).toHavePathname('/register');
+    await advance(2000);
+    expect(screen).toHavePathname('/register');
+  });
+
   it('logs the time it stayed, never under a second', async () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     renderRouter('./src/app', { initialUrl: '/splash' });
@@ -138,6 +160,21 @@ describe('start at a deep location (a reload on the web)', () => {
     expect(screen).toHavePathname('/order/list');
   });
 
+  it.each([
+    { name: 'the order list', location: '/order/list' },
+    { name: 'customer 42', location: '/customer/details/42' },
+  ])('returns to $name with the main layout beneath it', async ({ location }) => {
+    await storeToken('good');
+    loginForToken.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
+    renderRouter('./src/app', { initialUrl: location });
+    await advance(1000);
+    expect(screen).toHavePathnameWithParams(location);
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await advance(0);
+    expect(screen).toHavePathname('/');
+    expect(screen.getByTestId('layout-tab-0')).toBeTruthy();
+  });
+
   it('opens the app instead of the login screen when a reload there finds a valid token', async () => {
     await storeToken('good');
     loginForToken.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
@@ -158,6 +195,43 @@ describe('start at a deep location (a reload on the web)', () => {
     renderRouter('./src/app', { initialUrl: '/order/list' });
     await advance(1000);
     expect(screen).toHavePathname('/login');
+  });
+});
+
+describe('start at an unknown location', () => {
+  it('runs the start-up first; "返回首页" then leads to a working sign-in', async () => {
+    jest.mocked(UserService.login).mockResolvedValue({
+      code: 200,
+      message: 'ok',
+      data: makeUser(),
+    });
+    renderRouter('./src/app', { initialUrl: '/no/such/page' });
+    await advance(0);
+    expect(screen).toHavePathname('/splash');
+    await advance(1000);
+    expect(screen).toHavePathname('/no/such/page');
+    expect(AppUpdate.init).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('返回首页'));
+    await advance(0);
+    expect(screen).toHavePathname('/login');
+    fireEvent.changeText(screen.getByLabelText('手机号'), '13800000000');
+    fireEvent.changeText(screen.getByLabelText('密码'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: '登 录' }));
+    await advance(0);
+    expect(screen).toHavePathname('/');
+    expect(screen.getByTestId('layout-tab-0')).toBeTruthy();
+    expect(AppUpdate.init).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a stored token returns there signed in', async () => {
+    await storeToken('good');
+    loginForToken.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
+    renderRouter('./src/app', { initialUrl: '/no/such/page' });
+    await advance(1000);
+    expect(loginForToken).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('返回首页'));
+    await advance(0);
+    expect(screen).toHavePathname('/');
   });
 });
 

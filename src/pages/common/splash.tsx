@@ -4,7 +4,8 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { type UserProvider, useUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
-import { isInternalLocation } from '@/router/routes';
+import { isGuardedLocation, isInternalLocation, routes } from '@/router/routes';
+import { startup } from '@/router/startup';
 import { UserService } from '@/services/user';
 import { primarySwatch } from '@/theme';
 import { logger } from '@/utils/logger';
@@ -69,11 +70,24 @@ export function PageSplash() {
     const startedAt = Date.now();
     void Promise.all([
       waitUntil(startedAt, MIN_SHOWN_MS),
-      Storage.init().then(() => login(state, provider)),
+      Storage.init().then(() => {
+        // The store is open: from here on every page may read it, even if a sign-out
+        // (an expired token) leaves the splash before it is done.
+        startup.markStarted();
+        return login(state, provider);
+      }),
     ]).then(() => {
       logger.debug(`splash left after ${Date.now() - startedAt} ms`);
       if (!isMounted) return;
-      rootRouter.replace(state.target as Parameters<typeof rootRouter.replace>[0]);
+      const target = state.target as Parameters<typeof rootRouter.replace>[0];
+      const path = state.target.split(/[?#]/)[0];
+      if (provider.user !== null && path !== '/' && isGuardedLocation(path)) {
+        // A child page is stacked above the main layout, also when a reload returns to it.
+        rootRouter.replace(routes.home);
+        rootRouter.push(target);
+      } else {
+        rootRouter.replace(target);
+      }
     });
     return () => {
       isMounted = false;

@@ -1,10 +1,24 @@
 import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { onDemand } from '@/components/on_demand';
 import { NotFoundPage } from '@/pages/common/not_found';
-import { PlaceholderPage } from '@/pages/common/placeholder';
+import { colors } from '@/theme';
+import { AppBarLight } from '@/theme/appbar';
 
+// The web view (and on phones its native library) arrives only when a web page is opened.
+const WebViewBody = onDemand(() => import('./webview_body').then((m) => m.WebViewBody), 'web view');
+
+/** One web address under the light app bar, titled by the page's document. */
 export function WebViewPage({ url }: { url: string }) {
-  return <PlaceholderPage title={url} />;
+  const [title, setTitle] = useState('加载中');
+  return (
+    <View style={styles.page}>
+      <AppBarLight title={title} />
+      <WebViewBody url={url} onTitle={setTitle} />
+    </View>
+  );
 }
 
 /** The address travels as a route parameter; without one there is nothing to show. */
@@ -12,3 +26,5 @@ export function WebViewScreen() {
   const { url } = useLocalSearchParams<{ url?: string }>();
   return typeof url === 'string' && url !== '' ? <WebViewPage url={url} /> : <NotFoundPage />;
 }
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.white } });

@@ -12,6 +12,7 @@ import { makeCustomer } from '../../../test/fixtures';
 import { CustomerAuditPage } from './audit';
 
 jest.mock('expo-router', () => ({
+  useNavigationContainerRef: () => undefined,
   useRouter: () => ({ canGoBack: () => true, back: jest.fn() }),
   router: { canGoBack: () => true, back: jest.fn() },
 }));

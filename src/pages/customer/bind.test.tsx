@@ -10,6 +10,7 @@ import { bindingPayload, CustomerBindPage } from './bind';
 import { qrMatrix, roundedModulesPath } from './components/qr_code';
 
 jest.mock('expo-router', () => ({
+  useNavigationContainerRef: () => undefined,
   useRouter: () => ({ canGoBack: () => true, back: jest.fn() }),
   router: { canGoBack: () => true, back: jest.fn() },
 }));

@@ -11,6 +11,7 @@ import { makeCustomer } from '../../../test/fixtures';
 import { CustomerDetailsPage } from './details';
 
 jest.mock('expo-router', () => ({
+  useNavigationContainerRef: () => undefined,
   useRouter: () => ({ canGoBack: () => true, back: jest.fn() }),
   router: { canGoBack: () => true, back: jest.fn() },
   useLocalSearchParams: () => ({}),

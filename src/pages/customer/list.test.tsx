@@ -9,6 +9,7 @@ import { makeCustomer } from '../../../test/fixtures';
 import { CustomerListPage } from './list';
 
 jest.mock('expo-router', () => ({
+  useNavigationContainerRef: () => undefined,
   useRouter: () => ({ canGoBack: () => true, back: jest.fn() }),
   router: { canGoBack: () => true, back: jest.fn() },
 }));

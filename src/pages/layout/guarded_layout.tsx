@@ -7,6 +7,9 @@ import { loginRedirect } from '@/router/guard';
 import { isGuardedLocation, locationOf, routes } from '@/router/routes';
 import { stackScreenOptions } from '@/theme/transition';
 
+// A child page opened directly (a reload, a link) still has the main layout beneath it.
+export const unstable_settings = { initialRouteName: 'index' };
+
 type Decision = { redirect: Href | null; isKnown: boolean };
 
 /**

@@ -12,6 +12,7 @@ import { AppUpdate } from '@/utils/update';
 
 import { deviceStores, wipeDevice } from '../../../test/device_stores';
 import { makeUser } from '../../../test/fixtures';
+import { expectHintPlaceholder } from '../../../test/placeholders';
 import { LoginPage } from './index';
 
 jest.mock('@/services/user', () => ({
@@ -31,6 +32,13 @@ jest.mock('@/platform/app_info', () => ({
   })),
 }));
 jest.mock('@/platform/back_key', () => ({ onBackKey: jest.fn(() => jest.fn()) }));
+// Drawn here without a navigator: the screen counts as the one in front for as long as it lives.
+jest.mock('expo-router', () => ({
+  useNavigationContainerRef: () => undefined,
+  ...jest.requireActual('expo-router'),
+  useFocusEffect: (effect: () => void | (() => void)) =>
+    require('react').useEffect(effect, [effect]),
+}));
 
 const login = jest.mocked(UserService.login);
 const closer = jest.fn();
@@ -97,6 +105,14 @@ describe('sign-in button', () => {
       'accessibilityState',
       expect.objectContaining({ disabled: !isEnabled }),
     );
+  });
+
+  it.each([
+    { label: '手机号', placeholder: '请输入手机号' },
+    { label: '密码', placeholder: '请输入密码' },
+  ])('draws "$placeholder" in a hint grey', ({ label, placeholder }) => {
+    renderLogin();
+    expectHintPlaceholder(label, placeholder);
   });
 
   it('takes at most eleven characters of phone number', () => {

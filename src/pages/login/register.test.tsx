@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { rootRouter } from '@/router';
 import { Toast } from '@/theme/dialog';
 
+import { expectHintPlaceholder } from '../../../test/placeholders';
 import { type RegisterForm, RegisterPage, validateRegisterForm } from './register';
 
 jest.mock('@/theme/dialog', () => ({
@@ -14,7 +15,7 @@ jest.mock('@/router', () => ({
 }));
 jest.mock('expo-router', () => {
   const router = { back: jest.fn(), canGoBack: jest.fn(() => true) };
-  return { useRouter: () => router };
+  return { useNavigationContainerRef: () => undefined, useRouter: () => router };
 });
 
 const valid: RegisterForm = {
@@ -71,6 +72,16 @@ describe('RegisterPage', () => {
     jest.clearAllMocks();
   });
   afterEach(() => jest.useRealTimers());
+
+  it.each([
+    { label: '手机号', placeholder: '请输入手机号' },
+    { label: '姓名', placeholder: '请输入姓名' },
+    { label: '密码', placeholder: '请输入密码' },
+    { label: '重复密码', placeholder: '请再次输入密码' },
+  ])('draws "$placeholder" in a hint grey', ({ label, placeholder }) => {
+    render(<RegisterPage />);
+    expectHintPlaceholder(label, placeholder);
+  });
 
   it('shows the first broken rule and stays', () => {
     render(<RegisterPage />);

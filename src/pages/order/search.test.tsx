@@ -13,7 +13,7 @@ jest.mock('@/services/order', () => ({ OrderService: { getList: jest.fn() } }));
 jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('expo-router', () => {
   const router = { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-  return { useRouter: () => router };
+  return { useNavigationContainerRef: () => undefined, useRouter: () => router };
 });
 
 function reply(...names: string[]): ResDataPage<OrderModel> {

@@ -1,1 +1,1 @@
-export { GuardedLayout as default } from '@/pages/layout/guarded_layout';
+export { GuardedLayout as default, unstable_settings } from '@/pages/layout/guarded_layout';

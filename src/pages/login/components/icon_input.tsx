@@ -15,7 +15,7 @@ export function IconInput({ icon: Icon, trailing, style, ...props }: IconInputPr
   return (
     <View style={styles.row}>
       <Icon width={20} height={20} color={colors.textGrey} />
-      <TextInput style={[styles.input, style]} {...props} />
+      <TextInput placeholderTextColor={colors.hint} style={[styles.input, style]} {...props} />
       {trailing}
     </View>
   );

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/config/settings';
@@ -30,12 +31,19 @@ export function PrivacyModal({ onClose }: PrivacyModalProps) {
   useEffect(() => {
     // The keyboard of the focused phone field would stay up under the dialog.
     Keyboard.dismiss();
-    // Like a tap outside the card, the back key closes the dialog and stores nothing.
-    return onBackKey(() => {
-      onClose();
-      return true;
-    });
-  }, [onClose]);
+  }, []);
+  // Like a tap outside the card, the back key closes the dialog and stores nothing; but only
+  // while the login screen is in front: above an agreement page, Back returns to the dialog.
+  useFocusEffect(
+    useCallback(
+      () =>
+        onBackKey(() => {
+          onClose();
+          return true;
+        }),
+      [onClose],
+    ),
+  );
 
   const agree = () => {
     void Storage.setString(PRIVACY_KEY, 'true');

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
+import { FlatList } from 'react-native';
 
 import { OrderStatus } from '@/config/order_status';
 import { OrderModel } from '@/models/order';
@@ -17,7 +18,7 @@ jest.mock('@/services/order', () => ({
 jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('expo-router', () => {
   const router = { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-  return { useRouter: () => router };
+  return { useNavigationContainerRef: () => undefined, useRouter: () => router };
 });
 
 function order(n: number, overrides: Record<string, unknown> = {}): OrderModel {
@@ -144,7 +145,7 @@ describe('OrderListSubPage', () => {
     const first = screen.getByText(/^患者1 /);
     scrollTo(1200);
     await settle();
-    expect(screen.getByText(/^患者11 /)).toBeTruthy();
+    expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(20);
     // The same host element: the card of order 1 was kept, not drawn anew.
     expect(screen.getByText(/^患者1 /)).toBe(first);
   });

@@ -1,10 +1,71 @@
 import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useReducer, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { OrderModel } from '@/models/order';
 import { NotFoundPage } from '@/pages/common/not_found';
-import { PlaceholderPage } from '@/pages/common/placeholder';
+import { OrderService } from '@/services/order';
+import { AppBarLight } from '@/theme/appbar';
+import { colors } from '@/theme/colors';
+import { PageLoading } from '@/theme/layout';
 
+import { leavePage } from '../components/leave_page';
+import { CustomerCard } from './components/customer_card';
+import { OrderAction } from './components/order_action';
+import { OrderInfoView } from './components/order_info_view';
+import { OrderItemsView } from './components/order_items_view';
+
+/** One order in full, always loaded from the server by its number. */
 export function OrderDetailsPage({ orderNum }: { orderNum: string }) {
-  return <PlaceholderPage title={`订单详情 ${orderNum}`} />;
+  const [order, setOrder] = useState<OrderModel | null>(null);
+  // The action bar changes the shared order in place: a new revision redraws the page with it.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let isActive = true;
+    OrderService.getDetails(orderNum).then(
+      (res) => {
+        if (isActive && res.code === 200 && res.data !== undefined) setOrder(res.data);
+      },
+      () => {
+        // Reported by the request client; the page keeps its loading view.
+      },
+    );
+    return () => {
+      isActive = false;
+    };
+  }, [orderNum]);
+
+  if (order === null) {
+    return (
+      <View style={styles.page}>
+        <AppBarLight title="加载中" shouldShowBack onBack={leavePage} />
+        <PageLoading />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <AppBarLight title={order.status.label} shouldShowBack onBack={leavePage} />
+      <ScrollView contentContainerStyle={styles.list}>
+        <OrderInfoView order={order} />
+        <CustomerCard order={order} />
+        <OrderItemsView order={order} />
+      </ScrollView>
+      {order.status.actions.length > 0 && (
+        <SafeAreaView edges={['bottom']} style={styles.bar} testID="order-action-bar">
+          <OrderAction
+            order={order}
+            onChange={(next) => {
+              setOrder(next);
+              rebuild();
+            }}
+          />
+        </SafeAreaView>
+      )}
+    </View>
+  );
 }
 
 export function OrderDetailsScreen() {
@@ -15,3 +76,15 @@ export function OrderDetailsScreen() {
     <NotFoundPage />
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  list: { paddingBottom: 10 },
+  bar: {
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+    paddingHorizontal: 15,
+    paddingVertical: 8,
+  },
+});

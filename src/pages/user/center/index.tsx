@@ -1,34 +1,127 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useReducer } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useUser, useUserProvider } from '@/provider/user';
-import { colors } from '@/theme';
+import { settings } from '@/config/settings';
+import { rootRouter } from '@/router';
+import { routes } from '@/router/routes';
+import { colors, primaryColor } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
-import { SecondaryButton } from '@/theme/button';
-import { Toast } from '@/theme/dialog';
+import { setTopStatusBar } from '@/theme/utils';
+import { AppUpdate } from '@/utils/update';
 
-/** The second tab of the main layout: the signed-in user and the way out. */
+import AboutIcon from '../../../../assets/icons/about.svg';
+import AgreementIcon from '../../../../assets/icons/agreement.svg';
+import ArrowRightIcon from '../../../../assets/icons/arrow_right.svg';
+import PowerIcon from '../../../../assets/icons/power.svg';
+import PrivacyIcon from '../../../../assets/icons/privacy.svg';
+import VersionIcon from '../../../../assets/icons/version.svg';
+import { ListTile, TileDivider } from './component/list_tile';
+import { LogoutListTile } from './component/logout_list_tile';
+import { UserInfoView } from './component/user_info_view';
+
+const arrow = <ArrowRightIcon width={20} height={20} color={colors.textGrey} />;
+
+function openSitePage(path: string): void {
+  rootRouter.push(routes.webview(`${settings.siteBaseUrl}${path}`));
+}
+
+/** The second tab of the main layout: who is signed in, the site pages, the version, the way out. */
 export function UserCenterPage() {
-  const provider = useUserProvider();
-  const user = useUser();
-  const confirmLogout = () =>
-    Toast.confirm('退出登录', () => void provider.logout(), '确定要退出该帐号？');
+  // The page keeps no state; it draws again once a version check settles, to show its outcome.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    setTopStatusBar();
+  });
+  useEffect(() => {
+    let isActive = true;
+    void AppUpdate.whenChecked().then(() => {
+      if (isActive) redraw();
+    });
+    return () => {
+      isActive = false;
+    };
+  }, []);
+
+  const checkVersion = () => {
+    void AppUpdate.check(true).then(redraw);
+  };
+
   return (
     <View style={styles.page}>
-      <AppBarLight title="我的" shouldShowBack={false} />
-      <View style={styles.body}>
-        <Text style={styles.name}>{user?.nickname ?? ''}</Text>
-        <Text style={styles.lab}>{user?.lab.title ?? ''}</Text>
-        <View style={styles.gap} />
-        <SecondaryButton onPress={confirmLogout}>退出登录</SecondaryButton>
-      </View>
+      <AppBarLight shouldShowBack={false} />
+      <ScrollView>
+        <UserInfoView />
+        <View style={styles.panel}>
+          <ListTile
+            leading={<AboutIcon width={24} height={24} color={primaryColor} />}
+            title="关于我们"
+            trailing={arrow}
+            onPress={() => openSitePage('/about.html')}
+          />
+          <TileDivider />
+          <ListTile
+            leading={<AgreementIcon width={24} height={24} color={primaryColor} />}
+            title="用户协议"
+            trailing={arrow}
+            onPress={() => openSitePage('/agree.html')}
+          />
+          <TileDivider />
+          <ListTile
+            leading={<PrivacyIcon width={24} height={24} color={primaryColor} />}
+            title="隐私政策"
+            trailing={arrow}
+            onPress={() => openSitePage('/sales/privacy.html')}
+          />
+          <TileDivider />
+          <ListTile
+            leading={<VersionIcon width={24} height={24} color={primaryColor} />}
+            title="版本信息"
+            trailing={<VersionTrailing />}
+            onPress={checkVersion}
+          />
+        </View>
+        <View style={styles.panel}>
+          {AppUpdate.unOnline ? (
+            <>
+              <ListTile
+                leading={<PowerIcon width={24} height={24} color={primaryColor} />}
+                title="注销帐号"
+                onPress={() => rootRouter.push(routes.deleteAccount)}
+              />
+              <TileDivider />
+            </>
+          ) : null}
+          <LogoutListTile />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function VersionTrailing() {
+  return (
+    <View style={styles.trailing}>
+      <Text style={styles.version}>{AppUpdate.version.version}</Text>
+      {AppUpdate.hasNew ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>更新</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  body: { padding: 20, alignItems: 'stretch' },
-  name: { fontSize: 18, color: colors.nearBlack, textAlign: 'center' },
-  lab: { fontSize: 14, color: colors.textGrey, textAlign: 'center', marginTop: 5 },
-  gap: { height: 30 },
+  panel: { marginTop: 10, backgroundColor: colors.white },
+  trailing: { flexDirection: 'row', alignItems: 'center' },
+  version: { fontSize: 14, color: colors.textGrey },
+  badge: {
+    marginLeft: 5,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 8,
+    backgroundColor: colors.red,
+  },
+  badgeText: { color: colors.white, fontSize: 11 },
 });

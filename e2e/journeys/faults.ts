@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import type { Ctx, Journey } from '../harness';
+import { DEMO_PASSWORD, DEMO_PHONE, openLogin, signIn } from './common';
+
+// One table of screens × faults: every screen that loads or sends data, under every way a reply
+// can go wrong. A row says how to reach the moment before its request and how to send it; a
+// column says how the request fails and what the user must see then.
+
+const TOKEN_KEY = 'secure:wxkzoan349asd5';
+const REJECT_MESSAGE = '参数有误，请核对后重试';
+const EXPIRED_MESSAGE = '登录已过期，请重新登录';
+
+export type FaultName = 'stall' | 'http502' | 'notjson' | 'code422' | 'code40001' | 'refused';
+
+type Fault = {
+  name: FaultName;
+  /** The toast the user must see. */
+  toast: string;
+  apply(ctx: Ctx, apiPath: string): Promise<void>;
+};
+
+export type FaultScreen = {
+  name: string;
+  /** The API path whose reply goes wrong, as the server's fault switch names it. */
+  apiPath: string;
+  /** Reaches the moment just before the request (signed in, on the screen beneath, form filled). */
+  prepare(ctx: Ctx): Promise<void>;
+  /** Sends the request the way a user does. */
+  trigger(ctx: Ctx): Promise<void>;
+  /** What must still hold after the failure (what was typed, a dialog kept open, the way out). */
+  afterFailure?(ctx: Ctx, fault: FaultName): Promise<void>;
+  /** Faults this row does not meet: a start-up sign-in, say, has its own rule for some. */
+  skip?: readonly FaultName[];
+  /** Whether the screen keeps a dialog open on purpose after a failure. */
+  isDialogKept?: boolean;
+};
+
+const faults: Fault[] = [
+  {
+    name: 'stall',
+    toast: '网络错误，请稍后重试',
+    apply: (ctx, path) => ctx.fault('stall', 1, { path }),
+  },
+  {
+    name: 'http502',
+    toast: '服务器错误，请稍后重试',
+    apply: (ctx, path) => ctx.fault('http502', 1, { path }),
+  },
+  {
+    name: 'notjson',
+    toast: '服务器错误，请稍后重试',
+    apply: (ctx, path) => ctx.fault('notjson', 1, { path }),
+  },
+  {
+    name: 'code422',
+    toast: REJECT_MESSAGE,
+    apply: (ctx, path) => ctx.fault('code422', 1, { path, message: REJECT_MESSAGE }),
+  },
+  {
+    name: 'code40001',
+    toast: EXPIRED_MESSAGE,
+    apply: (ctx, path) => ctx.fault('code40001', 1, { path, message: EXPIRED_MESSAGE }),
+  },
+  {
+    name: 'refused',
+    toast: '网络错误，请稍后重试',
+    async apply({ page }, path) {
+      let isDone = false;
+      await page.route(
+        (url) => url.pathname === `/api${path}`,
+        async (route) => {
+          if (isDone) return route.continue();
+          isDone = true;
+          await route.abort('connectionrefused');
+        },
+      );
+    },
+  },
+];
+
+/** Signed in, with the home figures loaded, so no request of the sign-in meets a fault. */
+export async function signedIn({ page, baseUrl }: Ctx): Promise<void> {
+  await signIn(page, baseUrl);
+  await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+  await page.getByText('今日数据').first().waitFor({ timeout: 10000 });
+}
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await page.getByRole('alert').filter({ hasText: text }).first().waitFor({ timeout: 15000 });
+}
+
+async function expectNothingLeftOpen(page: Page, isDialogKept: boolean): Promise<void> {
+  await page
+    .getByTestId('toast-loading')
+    .filter({ visible: true })
+    .waitFor({ state: 'hidden', timeout: 3000 })
+    .catch(() => assert.fail('a loading indicator stayed open'));
+  if (!isDialogKept) {
+    const dialogs = await page.getByRole('dialog').filter({ visible: true }).count();
+    assert.equal(dialogs, 0, 'a dialog stayed open');
+  }
+}
+
+/** A screen that is not stuck: a back arrow, a tab bar or the login form is there to use. */
+async function expectWayOut(page: Page): Promise<void> {
+  const ways = [
+    page.getByRole('button', { name: '返回', exact: true }),
+    page.getByRole('tab'),
+    page.getByRole('button', { name: '登 录' }),
+  ];
+  for (const way of ways) if ((await way.filter({ visible: true }).count()) > 0) return;
+  assert.fail('no way out of the screen after the failure');
+}
+
+async function expectSignedOut(page: Page): Promise<void> {
+  await page.waitForURL(/\/login$/, { timeout: 10000 });
+  assert.equal(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY), null);
+  // Back must not return to a signed-in page.
+  await page.goBack().catch(() => undefined);
+  await page.waitForTimeout(1000);
+  const path = new URL(page.url()).pathname;
+  assert.ok(
+    path === '/login' || !(await page.getByRole('tab').filter({ visible: true }).count()),
+    `Back returned to the signed-in page ${path}`,
+  );
+}
+
+const signInScreen: FaultScreen = {
+  name: 'sign-in',
+  apiPath: '/user.login/password',
+  async prepare({ page, baseUrl }) {
+    await openLogin(page, baseUrl);
+    await page.getByLabel('手机号').fill(DEMO_PHONE);
+    await page.getByRole('textbox', { name: '密码', exact: true }).fill(DEMO_PASSWORD);
+  },
+  async trigger({ page }) {
+    await page.getByRole('button', { name: '登 录' }).click();
+  },
+  async afterFailure({ page }) {
+    assert.equal(await page.getByLabel('手机号').inputValue(), DEMO_PHONE);
+    assert.equal(
+      await page.getByRole('textbox', { name: '密码', exact: true }).inputValue(),
+      DEMO_PASSWORD,
+    );
+  },
+  // Signing in has no session to lose.
+  skip: ['code40001'],
+};
+
+const tokenSignInScreen: FaultScreen = {
+  name: 'token sign-in at start',
+  apiPath: '/user.login/token',
+  prepare: signedIn,
+  async trigger({ page }) {
+    await page.reload();
+  },
+  async afterFailure({ page }, fault) {
+    // Without a reply to trust, the splash leaves for the login screen and keeps the token.
+    await page.waitForURL(/\/login$/, { timeout: 15000 });
+    if (fault !== 'code40001') {
+      assert.notEqual(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY), null);
+    }
+  },
+};
+
+const homeScreen: FaultScreen = {
+  name: 'home',
+  apiPath: '/common.home/index',
+  prepare: signedIn,
+  async trigger({ page }) {
+    await page.reload();
+  },
+  async afterFailure({ page }) {
+    // Nothing ever loaded: the empty body offers to load again, and that works.
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await page.getByText('今日数据').first().waitFor({ timeout: 10000 });
+  },
+};
+
+/** The rows: screens are added here as they are built. */
+export const faultScreens: FaultScreen[] = [signInScreen, tokenSignInScreen, homeScreen];
+
+function journeyFor(screen: FaultScreen, fault: Fault): Journey {
+  return {
+    name: `fault ${fault.name} on ${screen.name}`,
+    async run(ctx) {
+      await screen.prepare(ctx);
+      await fault.apply(ctx, screen.apiPath);
+      await screen.trigger(ctx);
+      await expectToast(ctx.page, fault.toast);
+      await expectNothingLeftOpen(ctx.page, screen.isDialogKept === true);
+      if (fault.name === 'code40001') {
+        await expectSignedOut(ctx.page);
+        return;
+      }
+      await screen.afterFailure?.(ctx, fault.name);
+      await expectWayOut(ctx.page);
+    },
+  };
+}
+
+export const faultJourneys: Journey[] = faultScreens.flatMap((screen) =>
+  faults.filter((f) => !screen.skip?.includes(f.name)).map((f) => journeyFor(screen, f)),
+);

@@ -1,0 +1,290 @@
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import type { Journey } from '../harness';
+import { DEMO_PASSWORD, DEMO_PHONE, signIn } from './common';
+
+type OrderJson = {
+  order_num: string;
+  customer_name: string;
+  customer_unit: string;
+  name: string;
+  sex: string;
+  age: number;
+  status: number;
+  barcodes?: { barcode: string }[];
+};
+type PageJson = { total: number; data: OrderJson[] };
+
+/** Asks the reference server directly, as the demo representative, what a list should hold. */
+async function serverApi(baseUrl: string) {
+  const login = await fetch(`${baseUrl}/api/user.login/password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: DEMO_PHONE, password: DEMO_PASSWORD }),
+  });
+  const token = login.headers.get('Context-Token') ?? '';
+  return async (path: string, body: Record<string, unknown>, page = 1): Promise<PageJson> => {
+    const res = await fetch(`${baseUrl}/api${path}?page=${page}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+    const json = (await res.json()) as { data: PageJson };
+    return json.data;
+  };
+}
+
+/** The list requests the app sends, with their page and body. */
+function recordListRequests(page: Page) {
+  const seen: { path: string; page: string | null; body: unknown }[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (!/\/api\/order\.common\/(list|today)$/.test(url.pathname)) return;
+    seen.push({
+      path: url.pathname.replace(/^\/api/, ''),
+      page: url.searchParams.get('page'),
+      body: req.postDataJSON() as unknown,
+    });
+  });
+  return seen;
+}
+
+async function openSignedIn(page: Page, baseUrl: string, path: string) {
+  await signIn(page, baseUrl);
+  await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+  await page.goto(`${baseUrl}${path}`);
+  await page.waitForURL((url) => url.pathname === path, { timeout: 10000 });
+}
+
+function cards(scope: Locator | Page): Locator {
+  return scope.getByRole('button', { name: '订单详情' });
+}
+
+/** Scrolls a list view to its very end. */
+async function scrollToEnd(list: Locator) {
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/** The page numbers of the list replies the app has received so far. */
+function recordListReplies(page: Page): Set<string> {
+  const answered = new Set<string>();
+  page.on('response', (res) => {
+    const url = new URL(res.url());
+    if (/\/api\/order\.common\/(list|today)$/.test(url.pathname)) {
+      answered.add(url.searchParams.get('page') ?? '');
+    }
+  });
+  return answered;
+}
+
+/**
+ * Scrolls to the end until the reply of page `n` has come, as a user keeps scrolling: cells drawn
+ * in late can grow the list after a scroll, leaving it short of its end.
+ */
+async function scrollUntilPage(page: Page, list: Locator, answered: Set<string>, n: number) {
+  const started = Date.now();
+  while (!answered.has(`${n}`)) {
+    if (Date.now() - started > 10000) throw new Error(`page ${n} was never asked for`);
+    await scrollToEnd(list);
+    await page.waitForTimeout(300);
+  }
+}
+
+const TABS = [
+  { key: 'unsigned', title: '待取样', status: 20, label: '待取样' },
+  { key: 'signed', title: '已取样', status: 30, label: '已取样' },
+  { key: 'testing', title: '检验中', status: 50, label: '检测中' },
+  { key: 'report', title: '报告已出', status: 60, label: '报告已出' },
+];
+
+export const orderJourneys: Journey[] = [
+  {
+    name: 'order list: each tab shows the orders of its status, 全部 asks with status null',
+    async run({ page, baseUrl }) {
+      const api = await serverApi(baseUrl);
+      const seen = recordListRequests(page);
+      await openSignedIn(page, baseUrl, '/order/list');
+      for (const tab of TABS) {
+        await page.getByRole('tab', { name: tab.title, exact: true }).click();
+        const scene = page.getByTestId(`order-list-${tab.key}`);
+        const expected = await api('/order.common/list', { status: tab.status });
+        const shown = Math.min(10, expected.total);
+        await cards(scene)
+          .nth(shown - 1)
+          .waitFor({ timeout: 10000 });
+        // Every card carries its status label in the header.
+        const labels = await scene.getByText(tab.label, { exact: true }).count();
+        assert.equal(labels, shown, `${tab.title}: ${labels} labels for ${shown} cards`);
+        await scene.getByText(expected.data[0].customer_unit).first().waitFor();
+      }
+      await page.getByRole('tab', { name: '全部', exact: true }).click();
+      await cards(page.getByTestId('order-list-all')).nth(9).waitFor({ timeout: 10000 });
+      assert.deepEqual(
+        seen.map((r) => [r.page, r.body]),
+        [
+          ['1', { status: 20 }],
+          ['1', { status: 30 }],
+          ['1', { status: 50 }],
+          ['1', { status: 60 }],
+          ['1', { status: null }],
+        ],
+      );
+    },
+  },
+  {
+    name: 'order list: scrolling to the end loads the next page until 没有更多内容',
+    async run({ page, baseUrl }) {
+      const api = await serverApi(baseUrl);
+      const { total } = await api('/order.common/list', { status: 30 });
+      assert.ok(total > 10, `the seed should give more than one page of 已取样, got ${total}`);
+      const seen = recordListRequests(page);
+      const answered = recordListReplies(page);
+      await openSignedIn(page, baseUrl, '/order/list');
+      await page.getByRole('tab', { name: '已取样', exact: true }).click();
+      const scene = page.getByTestId('order-list-signed');
+      await cards(scene).nth(9).waitFor({ timeout: 10000 });
+      await scene.getByText('正在加载').waitFor();
+      const pages = Math.ceil(total / 10);
+      for (let n = 2; n <= pages; n++) {
+        await scrollUntilPage(page, scene, answered, n);
+      }
+      await scene.getByText('没有更多内容').waitFor({ timeout: 5000 });
+      // At the end, the list's very last order is drawn, and scrolling asks for nothing more.
+      const last = (await api('/order.common/list', { status: 30 }, pages)).data.at(-1);
+      assert.ok(last);
+      for (let i = 0; i < 3; i++) {
+        await scrollToEnd(scene);
+        await page.waitForTimeout(300);
+      }
+      await scene
+        .getByText(new RegExp(`^${last.name}\\s+${last.sex}\\s+${last.age}岁$`))
+        .waitFor({ timeout: 5000 });
+      const asked = seen.filter((r) => (r.body as { status: number }).status === 30);
+      assert.deepEqual(
+        asked.map((r) => r.page),
+        Array.from({ length: pages }, (_, i) => String(i + 1)),
+      );
+    },
+  },
+  {
+    name: 'order list: switching tabs and back does not reload',
+    async run({ page, baseUrl }) {
+      const seen = recordListRequests(page);
+      const answered = recordListReplies(page);
+      await openSignedIn(page, baseUrl, '/order/list');
+      const first = page.getByTestId('order-list-unsigned');
+      await cards(first).first().waitFor({ timeout: 10000 });
+      await scrollUntilPage(page, first, answered, 2);
+      await cards(first).nth(10).waitFor({ timeout: 10000 });
+      await page.getByRole('tab', { name: '报告已出', exact: true }).click();
+      await cards(page.getByTestId('order-list-report')).first().waitFor({ timeout: 10000 });
+      await page.getByRole('tab', { name: '待取样', exact: true }).click();
+      await page.waitForTimeout(500);
+      // The first tab kept both of its pages and asked for nothing more.
+      assert.ok((await cards(first).count()) > 10);
+      assert.deepEqual(
+        seen.map((r) => [r.page, r.body]),
+        [
+          ['1', { status: 20 }],
+          ['2', { status: 20 }],
+          ['1', { status: 60 }],
+        ],
+      );
+    },
+  },
+  {
+    name: 'order list: swiping the pages moves the tab selection with them',
+    async run({ page, baseUrl }) {
+      await openSignedIn(page, baseUrl, '/order/list');
+      await cards(page.getByTestId('order-list-unsigned')).first().waitFor({ timeout: 10000 });
+      await page.mouse.move(340, 500);
+      await page.mouse.down();
+      for (let x = 320; x >= 40; x -= 20) await page.mouse.move(x, 505);
+      await page.mouse.up();
+      await page
+        .getByRole('tab', { name: '已取样', exact: true, selected: true })
+        .waitFor({ timeout: 5000 });
+      await cards(page.getByTestId('order-list-signed')).first().waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: "order list: today's orders and the orders waiting for sampling",
+    async run({ page, baseUrl }) {
+      const api = await serverApi(baseUrl);
+      const today = await api('/order.common/today', { status: null });
+      const unsigned = await api('/order.common/list', { status: 20 });
+      const seen = recordListRequests(page);
+      await openSignedIn(page, baseUrl, '/order/today');
+      await page.getByRole('heading', { name: '今日订单' }).waitFor();
+      await cards(page)
+        .nth(Math.min(10, today.total) - 1)
+        .waitFor({ timeout: 10000 });
+      await page.getByText(today.data[0].customer_unit).first().waitFor();
+      await page.goto(`${baseUrl}/order/unsigned`);
+      await page.getByRole('heading', { name: '待取样订单' }).waitFor({ timeout: 10000 });
+      await cards(page)
+        .nth(Math.min(10, unsigned.total) - 1)
+        .waitFor({ timeout: 10000 });
+      assert.deepEqual(
+        seen.map((r) => [r.path, r.page, r.body]),
+        [
+          ['/order.common/today', '1', { status: null }],
+          ['/order.common/list', '1', { status: 20 }],
+        ],
+      );
+    },
+  },
+  {
+    name: 'order search: by customer name and by barcode, blank keyword, no match',
+    async run({ page, baseUrl }) {
+      const api = await serverApi(baseUrl);
+      const all = await api('/order.common/list', { status: null });
+      const sample = all.data.find((o) => (o.barcodes?.length ?? 0) > 0);
+      assert.ok(sample, 'the seed should have an order with a barcode');
+      const byName = await api('/order.common/list', { keyword: sample.customer_name });
+      const seen = recordListRequests(page);
+      await openSignedIn(page, baseUrl, '/order/list');
+      await page.getByRole('button', { name: '搜索订单' }).click();
+      await page.waitForURL(/\/order\/search$/, { timeout: 5000 });
+      seen.length = 0;
+      const field = page.getByLabel('客户姓名/条码号');
+      const searchButton = page.getByRole('button', { name: '搜索', exact: true });
+
+      await field.fill('   ');
+      await searchButton.click();
+      await page.getByText('请输入查询关键字').waitFor({ timeout: 3000 });
+      assert.equal(seen.length, 0);
+
+      await field.fill(`  ${sample.customer_name} `);
+      await field.press('Enter');
+      await cards(page)
+        .nth(Math.min(10, byName.total) - 1)
+        .waitFor({ timeout: 10000 });
+      assert.equal(await cards(page).count(), Math.min(10, byName.total));
+
+      const barcode = sample.barcodes?.[0].barcode ?? '';
+      await field.fill(barcode);
+      await searchButton.click();
+      await cards(page).first().waitFor({ timeout: 10000 });
+      await page.waitForTimeout(300);
+      assert.equal(await cards(page).count(), 1);
+
+      await field.fill('无此客户');
+      await searchButton.click();
+      await page.getByText('未找到相关订单').waitFor({ timeout: 10000 });
+      assert.deepEqual(
+        seen.map((r) => [r.page, r.body]),
+        [
+          ['1', { keyword: sample.customer_name }],
+          ['1', { keyword: barcode }],
+          ['1', { keyword: '无此客户' }],
+        ],
+      );
+    },
+  },
+];

@@ -1,0 +1,1 @@
+export { ScanBarcodePage as default } from '@/pages/common/scan_barcode';

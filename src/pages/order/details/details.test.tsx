@@ -1,0 +1,222 @@
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+
+import { OrderModel } from '@/models/order';
+import { callPhone } from '@/platform/url_launcher';
+import { OrderService } from '@/services/order';
+import { RequestFailure } from '@/services/request';
+import { resetOverlayForTests } from '@/theme/dialog';
+
+import {
+  makeOrderBarcodeJson,
+  makeOrderItemJson,
+  makeOrderJson,
+} from '../../../../test/order_fixtures';
+import { openPage } from '../../../../test/order_pages';
+import { sampleMap } from './components/order_items_view';
+import { OrderDetailsScreen } from './index';
+
+jest.mock('@/services/order', () => ({
+  OrderService: { getDetails: jest.fn(), cancel: jest.fn() },
+}));
+jest.mock('@/platform/url_launcher', () => ({ callPhone: jest.fn(async () => true) }));
+
+const getDetails = OrderService.getDetails as jest.Mock;
+const cancel = OrderService.cancel as jest.Mock;
+
+type Json = Record<string, unknown>;
+
+const order = (overrides: Json = {}) => OrderModel.fromJson(makeOrderJson(overrides));
+
+async function openDetails(overrides: Json = {}): Promise<OrderModel> {
+  const loaded = order(overrides);
+  getDetails.mockResolvedValue({ code: 200, message: 'ok', data: loaded });
+  await openPage('order/details/[order_num]', OrderDetailsScreen, '/order/details/PT1');
+  return loaded;
+}
+
+const title = () => screen.getAllByRole('header')[0];
+const hasText = (text: string) => screen.queryByText(text) !== null;
+
+beforeEach(() => {
+  resetOverlayForTests();
+  getDetails.mockReset();
+  cancel.mockReset();
+  (callPhone as jest.Mock).mockClear();
+});
+
+describe('sampleMap', () => {
+  const items = [makeOrderItemJson({ id: 1 }), makeOrderItemJson({ id: 2, item_name: '肝功能' })];
+  it.each([
+    {
+      name: 'two barcodes of one item keep the order of the barcodes',
+      barcodes: [
+        makeOrderBarcodeJson({ id: 31, order_item_id: 1, barcode: 'B2' }),
+        makeOrderBarcodeJson({ id: 32, order_item_id: 2, barcode: 'C1' }),
+        makeOrderBarcodeJson({ id: 33, order_item_id: 1, barcode: 'B1' }),
+      ],
+      expected: { 1: ['B2', 'B1'], 2: ['C1'] },
+    },
+    { name: 'no barcodes give no entries', barcodes: [], expected: {} },
+    {
+      name: 'a barcode of an unknown item keeps its own entry',
+      barcodes: [makeOrderBarcodeJson({ id: 34, order_item_id: 99, barcode: 'X9' })],
+      expected: { 99: ['X9'] },
+    },
+  ])('$name', ({ barcodes, expected }) => {
+    const map = sampleMap(order({ items, barcodes }));
+    expect(Object.fromEntries([...map].map(([k, v]) => [k, v.map((b) => b.barcode)]))).toEqual(
+      expected,
+    );
+  });
+});
+
+describe('OrderDetailsPage', () => {
+  it('shows the loading view until the order arrives, then its status as the title', async () => {
+    getDetails.mockReturnValue(new Promise(() => undefined));
+    await openPage('order/details/[order_num]', OrderDetailsScreen, '/order/details/PT%2F1');
+    expect(getDetails).toHaveBeenCalledWith('PT/1');
+    expect(within(title()).getByText('加载中')).toBeTruthy();
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'a code other than 200', reply: () => Promise.resolve({ code: 500, message: 'x' }) },
+    { name: 'a failed request', reply: () => Promise.reject(new RequestFailure('network', 'x')) },
+  ])('$name leaves the loading view', async ({ reply }) => {
+    getDetails.mockImplementation(reply);
+    await openPage('order/details/[order_num]', OrderDetailsScreen, '/order/details/PT1');
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    expect(within(title()).getByText('加载中')).toBeTruthy();
+  });
+
+  it('lists each item with its own barcodes only, and hides barcodes of unknown items', async () => {
+    await openDetails({
+      items: [
+        makeOrderItemJson({ id: 1, item_name: '血常规' }),
+        makeOrderItemJson({ id: 2, item_name: '肝功能' }),
+      ],
+      barcodes: [
+        makeOrderBarcodeJson({ id: 31, order_item_id: 1, barcode: 'B2', label: '全血' }),
+        makeOrderBarcodeJson({ id: 33, order_item_id: 1, barcode: 'B1', label: '血清' }),
+        makeOrderBarcodeJson({ id: 35, order_item_id: 99, barcode: 'X9', label: '尿液' }),
+      ],
+    });
+    const first = within(screen.getByTestId('order-item-1'));
+    const texts = first.getAllByText(/^B\d$/).map((t) => t.props.children);
+    expect(texts).toEqual(['B2', 'B1']);
+    expect(within(screen.getByTestId('order-item-2')).queryByText(/^B\d$/)).toBeNull();
+    expect(screen.queryByText(/^肝功能/)).not.toBeNull();
+    expect(hasText('X9')).toBe(false);
+    expect(hasText('尿液')).toBe(false);
+  });
+
+  it.each([
+    { name: 'cancelled (0)', status: 0, isShown: false },
+    { name: 'unpaid (10)', status: 10, isShown: false },
+    { name: 'waiting for sampling (20)', status: 20, isShown: true },
+    { name: 'report out (60)', status: 60, isShown: true },
+  ])('payment rows for $name', async ({ status, isShown }) => {
+    await openDetails({ status, payment_method: 0, payment_time: null });
+    expect(hasText('支付方式： ')).toBe(isShown);
+    expect(hasText('支付时间： ')).toBe(isShown);
+    if (isShown) expect(hasText('未支付')).toBe(true);
+    expect(hasText('订单金额： ')).toBe(true);
+  });
+
+  it.each([
+    { status: 0, buttons: [] },
+    { status: 10, buttons: [] },
+    { status: 20, buttons: [] },
+    { status: 30, buttons: ['取消订单'] },
+    { status: 40, buttons: [] },
+    { status: 50, buttons: [] },
+    { status: 60, buttons: ['查看报告'] },
+    { status: 70, buttons: [] },
+    { status: 80, buttons: [] },
+    { status: 90, buttons: [] },
+  ])('status $status: action bar with $buttons', async ({ status, buttons }) => {
+    await openDetails({ status });
+    const bar = screen.queryByTestId('order-action-bar');
+    if (buttons.length === 0) {
+      expect(bar).toBeNull();
+    } else {
+      expect(bar).not.toBeNull();
+      const shown = within(bar!)
+        .getAllByRole('button')
+        .map((b) => within(b).getByText(/.+/).props.children);
+      expect(shown).toEqual(buttons);
+    }
+  });
+
+  it('shows the identity card, doctor and department only after 显示完整信息', async () => {
+    await openDetails({ id_card: '330106198401010011', doctor: '李医生', department: '内科' });
+    expect(hasText('330106198401010011')).toBe(false);
+    expect(hasText('李医生')).toBe(false);
+    fireEvent.press(screen.getByText('显示完整信息'));
+    expect(hasText('330106198401010011')).toBe(true);
+    expect(hasText('李医生')).toBe(true);
+    expect(hasText('内科')).toBe(true);
+    expect(hasText('显示完整信息')).toBe(false);
+  });
+
+  it.each([
+    { name: 'with a patient phone', phone: '13700000001', calls: ['13700000001', '0571-86000000'] },
+    { name: 'without a patient phone', phone: '', calls: ['0571-86000000'] },
+  ])('call buttons $name', async ({ phone, calls }) => {
+    await openDetails({ phone, name: '张伟', sex: '男', age: 42 });
+    expect(hasText('张伟 / 男 / 42')).toBe(true);
+    const buttons = screen.getAllByRole('button', { name: '拨打电话' });
+    expect(buttons).toHaveLength(calls.length);
+    buttons.forEach((b) => fireEvent.press(b));
+    expect((callPhone as jest.Mock).mock.calls.map((c) => c[0])).toEqual(calls);
+  });
+});
+
+describe('cancelling an order', () => {
+  async function pressCancel(): Promise<OrderModel> {
+    const loaded = await openDetails({ status: 30 });
+    fireEvent.press(screen.getByText('取消订单'));
+    expect(screen.getByText('确定要取消该订单？')).toBeTruthy();
+    return loaded;
+  }
+
+  it('"取消" in the dialog sends nothing', async () => {
+    await pressCancel();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    });
+    expect(cancel).not.toHaveBeenCalled();
+    expect(within(title()).getByText('已取样')).toBeTruthy();
+  });
+
+  it('200: the shared order is cancelled, the title says so and the bar is gone', async () => {
+    cancel.mockResolvedValue({ code: 200, message: 'ok' });
+    const loaded = await pressCancel();
+    // Shown in full before: it stays so after the rebuild.
+    fireEvent.press(screen.getByText('显示完整信息'));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    });
+    expect(cancel).toHaveBeenCalledWith(loaded.orderNum);
+    expect(loaded.status.value).toBe(0);
+    expect(within(title()).getByText('已取消')).toBeTruthy();
+    expect(screen.queryByTestId('order-action-bar')).toBeNull();
+    expect(hasText('支付方式： ')).toBe(false);
+    expect(hasText('显示完整信息')).toBe(false);
+  });
+
+  it.each([
+    { name: 'another code', reply: () => Promise.resolve({ code: 500, message: 'x' }) },
+    { name: 'a failed request', reply: () => Promise.reject(new RequestFailure('rejected', 'x')) },
+  ])('$name changes nothing', async ({ reply }) => {
+    cancel.mockImplementation(reply);
+    const loaded = await pressCancel();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    });
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(loaded.status.value).toBe(30);
+    expect(within(title()).getByText('已取样')).toBeTruthy();
+    expect(screen.getByText('取消订单')).toBeTruthy();
+  });
+});

@@ -1,0 +1,156 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { OrderModel } from '@/models/order';
+import { OrderService } from '@/services/order';
+import { RequestFailure } from '@/services/request';
+import { resetOverlayForTests, Toast } from '@/theme/dialog';
+
+import { makeOrderBarcodeJson, makeOrderJson, makeTubeJson } from '../../../test/order_fixtures';
+import { isLoadingShown, openPage, toastTexts } from '../../../test/order_pages';
+import { OrderSignScreen } from './sign';
+
+jest.mock('@/services/order', () => ({
+  OrderService: { getDetailsByBarcode: jest.fn(), signSample: jest.fn() },
+}));
+
+const lookup = OrderService.getDetailsByBarcode as jest.Mock;
+const signSample = OrderService.signSample as jest.Mock;
+
+type Json = Record<string, unknown>;
+
+async function openSign(reply: () => Promise<unknown>, barcode = 'S%201'): Promise<void> {
+  lookup.mockImplementation(reply);
+  await openPage('order/sign/[barcode]', OrderSignScreen, `/order/sign/${barcode}`);
+}
+
+const found =
+  (overrides: Json = {}) =>
+  () =>
+    Promise.resolve({
+      code: 200,
+      message: 'ok',
+      data: OrderModel.fromJson(makeOrderJson(overrides)),
+    });
+const hasText = (text: string) => screen.queryByText(text) !== null;
+
+beforeEach(() => {
+  resetOverlayForTests();
+  lookup.mockReset();
+  signSample.mockReset();
+});
+
+describe('OrderSignPage', () => {
+  it('looks the order up by the barcode it was opened with and shows both cards', async () => {
+    await openSign(
+      found({ order_num: 'PT77', customer_name: '王医生', customer_unit: '西湖社区' }),
+    );
+    expect(lookup).toHaveBeenCalledWith('S 1');
+    expect(hasText('订单信息')).toBe(true);
+    expect(hasText('样本信息')).toBe(true);
+    expect(hasText('PT77')).toBe(true);
+    expect(hasText('王医生')).toBe(true);
+    expect(hasText('西湖社区')).toBe(true);
+  });
+
+  it.each([
+    { name: 'an empty identity card hides its row', idCard: '', isShown: false },
+    { name: 'an identity card shows its row', idCard: '330106198401010011', isShown: true },
+  ])('$name', async ({ idCard, isShown }) => {
+    await openSign(found({ id_card: idCard }));
+    expect(hasText('身份证号： ')).toBe(isShown);
+  });
+
+  it('shows each sample: the label only when it differs from the tube, a line without tube too', async () => {
+    await openSign(
+      found({
+        barcodes: [
+          makeOrderBarcodeJson({
+            id: 1,
+            barcode: 'B1',
+            label: '全血',
+            tube: makeTubeJson({ title: '紫头管' }),
+          }),
+          makeOrderBarcodeJson({
+            id: 2,
+            barcode: 'B2',
+            label: '紫头管',
+            tube: makeTubeJson({ title: '紫头管' }),
+          }),
+          makeOrderBarcodeJson({ id: 3, barcode: 'B3', label: '尿液', tube: null }),
+        ],
+      }),
+    );
+    expect(hasText('全血')).toBe(true);
+    expect(screen.getAllByText('紫头管')).toHaveLength(2);
+    expect(hasText('B3')).toBe(true);
+    expect(hasText('尿液')).toBe(true);
+    expect(screen.getAllByTestId(/^tube-/)).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'a reply without an order', reply: () => Promise.resolve({ code: 500, message: 'x' }) },
+    {
+      name: 'a reply that does not read as an order',
+      reply: () => Promise.reject(new RequestFailure('badBody', 'x')),
+    },
+  ])('$name shows 未找到相关订单 with a way back', async ({ reply }) => {
+    await openSign(reply);
+    expect(hasText('未找到相关订单')).toBe(true);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    });
+    expect(screen).toHavePathname('/');
+  });
+
+  it.each([
+    { name: 'a rejection code', kind: 'rejected' as const },
+    { name: 'a transport failure', kind: 'timeout' as const },
+  ])('$name on the lookup closes the page', async ({ kind }) => {
+    await openSign(() => Promise.reject(new RequestFailure(kind, 'x')));
+    expect(screen).toHavePathname('/');
+  });
+
+  it('确定签收 signs the page barcode, toasts 签收成功 and closes the page', async () => {
+    signSample.mockResolvedValue({ code: 200, message: 'ok' });
+    await openSign(found({ barcodes: [makeOrderBarcodeJson({ barcode: 'OTHER' })] }), 'S1');
+    await act(async () => {
+      fireEvent.press(screen.getByText('确定签收'));
+    });
+    expect(signSample).toHaveBeenCalledWith('S1');
+    expect(toastTexts()).toEqual(['签收成功']);
+    expect(isLoadingShown()).toBe(false);
+    expect(screen).toHavePathname('/');
+  });
+
+  it('a failed sign keeps the page, and it can be pressed again', async () => {
+    signSample.mockImplementationOnce(async () => {
+      // What the request client does on a rejection: its toast closes the indicator.
+      Toast.show('样本已签收', 5);
+      throw new RequestFailure('rejected', '样本已签收');
+    });
+    signSample.mockResolvedValueOnce({ code: 200, message: 'ok' });
+    await openSign(found(), 'S1');
+    await act(async () => {
+      fireEvent.press(screen.getByText('确定签收'));
+    });
+    expect(screen).toHavePathname('/order/sign/S1');
+    expect(toastTexts()).toEqual(['样本已签收']);
+    expect(isLoadingShown()).toBe(false);
+    await act(async () => {
+      fireEvent.press(screen.getByText('确定签收'));
+    });
+    expect(signSample).toHaveBeenCalledTimes(2);
+    expect(screen).toHavePathname('/');
+  });
+
+  it('查看订单 opens the details of the order above the sign page', async () => {
+    lookup.mockImplementation(found({ order_num: 'PT55' }));
+    await openPage('order/sign/[barcode]', OrderSignScreen, '/order/sign/S1', {
+      'order/details/[order_num]': () => null,
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('查看订单'));
+    });
+    expect(screen).toHavePathname('/order/details/PT55');
+  });
+});

@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { rootRouter } from '@/router';
+import { routes } from '@/router/routes';
+import { OverlayHost, resetOverlayForTests } from '@/theme/dialog';
+
+import { DeleteAccountPage } from './index';
+
+const mockNavigation = { canGoBack: jest.fn(() => true), back: jest.fn() };
+
+// Read lazily: the mock is created before this file's constants are.
+jest.mock('expo-router', () => ({
+  useNavigationContainerRef: () => undefined,
+  get router() {
+    return mockNavigation;
+  },
+  useRouter: () => mockNavigation,
+}));
+jest.mock('@/router', () => ({
+  rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() },
+}));
+
+const loadingCount = () => screen.queryAllByTestId('toast-loading').length;
+const alertTitle = () => screen.queryByText('您的账号注销申请已提交，请等待审核！');
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+// The page can be left (unmounted) while the overlay above it stays.
+function renderPage() {
+  let leavePage = () => undefined as void;
+  function Screen() {
+    const [isShown, setShown] = useState(true);
+    leavePage = () => setShown(false);
+    return (
+      <>
+        {isShown ? <DeleteAccountPage /> : null}
+        <OverlayHost />
+      </>
+    );
+  }
+  render(<Screen />);
+  return { leave: () => act(() => leavePage()) };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockNavigation.canGoBack.mockReturnValue(true);
+  resetOverlayForTests();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('DeleteAccountPage', () => {
+  it('states the consequences under the title 注销账号', () => {
+    renderPage();
+    expect(screen.getByRole('header')).toHaveTextContent('注销账号');
+    expect(screen.getByText('重要提醒')).toBeOnTheScreen();
+    expect(
+      screen.getByText('        注销朴拓账号是不可恢复的操作，你应自行备份账号相关的信息和数据。'),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        '        请谨记：注销朴拓账号，你将无法再使用本账号或找回该账号相关任何内容或信息。',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('确认注销 waits half a second behind the indicator, then shows the alert', () => {
+    renderPage();
+    fireEvent.press(screen.getByRole('button', { name: '确认注销' }));
+    expect(loadingCount()).toBe(1);
+    advance(499);
+    expect(alertTitle()).not.toBeOnTheScreen();
+
+    advance(1);
+    expect(alertTitle()).toBeOnTheScreen();
+    expect(screen.getAllByText('注销账号')).toHaveLength(2);
+    advance(300);
+    expect(loadingCount()).toBe(0);
+  });
+
+  it('确定 closes the alert and goes back to the user centre, still signed in', () => {
+    renderPage();
+    fireEvent.press(screen.getByRole('button', { name: '确认注销' }));
+    advance(500);
+    // The backdrop does not dismiss the alert; only its action does.
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    advance(300);
+    expect(alertTitle()).not.toBeOnTheScreen();
+    expect(mockNavigation.back).toHaveBeenCalledTimes(1);
+    expect(rootRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it('opened with nothing beneath, 确定 goes to the main layout', () => {
+    mockNavigation.canGoBack.mockReturnValue(false);
+    renderPage();
+    fireEvent.press(screen.getByRole('button', { name: '确认注销' }));
+    advance(500);
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    expect(rootRouter.replace).toHaveBeenCalledWith(routes.home);
+  });
+
+  it('left during the wait, closes the indicator and shows no alert', () => {
+    const { leave } = renderPage();
+    fireEvent.press(screen.getByRole('button', { name: '确认注销' }));
+    leave();
+    advance(800);
+    expect(alertTitle()).not.toBeOnTheScreen();
+    expect(loadingCount()).toBe(0);
+  });
+});

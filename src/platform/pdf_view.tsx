@@ -1,0 +1,68 @@
+import { Asset } from 'expo-asset';
+import { File } from 'expo-file-system';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+
+import { PageLoading } from '@/theme/layout';
+import { logger } from '@/utils/logger';
+
+// pdf.js with its worker inlined into one page of the app's own files (scripts/native-pdf-viewer.mjs
+// writes it on install): nothing is fetched from elsewhere, at build time or at run time.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const viewerPage = require('../../assets/pdf/viewer.html') as number;
+
+export type PdfViewProps = { uri: string };
+
+/** The local PDF at `uri`, drawn page by page by pdf.js inside a web view. */
+export function PdfView({ uri }: PdfViewProps) {
+  const [pageUri, setPageUri] = useState<string | null>(null);
+  const web = useRef<WebView>(null);
+
+  useEffect(() => {
+    let isActive = true;
+    Asset.fromModule(viewerPage)
+      .downloadAsync()
+      .then(
+        (asset) => {
+          if (isActive) setPageUri(asset.localUri ?? asset.uri);
+        },
+        (error: unknown) => logger.error('the PDF viewer page could not be opened', error),
+      );
+    return () => {
+      isActive = false;
+    };
+  }, []);
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    let message: { type?: string; message?: string };
+    try {
+      message = JSON.parse(event.nativeEvent.data) as typeof message;
+    } catch {
+      return;
+    }
+    if (message.type === 'error') logger.error('the PDF could not be drawn', message.message);
+    if (message.type !== 'ready') return;
+    new File(uri).base64().then(
+      (base64) => web.current?.injectJavaScript(`window.showPdf(${JSON.stringify(base64)});true;`),
+      (error: unknown) => logger.error('the PDF could not be read', error),
+    );
+  };
+
+  if (pageUri === null) return <PageLoading />;
+  return (
+    <WebView
+      ref={web}
+      style={styles.view}
+      source={{ uri: pageUri }}
+      originWhitelist={['file://*']}
+      allowFileAccess
+      onMessage={onMessage}
+      testID="pdf-view"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1 },
+});
