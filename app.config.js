@@ -8,8 +8,14 @@ const STORAGE_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
+// A production build has no route index ("/_sitemap" would list every screen to anyone).
+const isProduction = process.env.NODE_ENV === 'production';
+const routerPlugin = (plugin) =>
+  plugin === 'expo-router' && isProduction ? ['expo-router', { sitemap: false }] : plugin;
+
 module.exports = ({ config }) => ({
   ...config,
+  plugins: (config.plugins ?? []).map(routerPlugin),
   ios: { ...config.ios, buildNumber: String(BUILD_NUMBER) },
   android: {
     ...config.android,

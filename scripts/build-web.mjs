@@ -10,6 +10,8 @@ const out = join(root, 'dist');
 const sources = [
   'src',
   'assets',
+  'public',
+  'babel.config.js',
   'app.json',
   'app.config.js',
   'package-lock.json',

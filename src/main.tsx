@@ -1,9 +1,10 @@
 import { Stack } from 'expo-router';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { GestureRoot } from '@/platform/gesture_root';
 import { lockPortrait } from '@/platform/orientation';
 import { setTransparentStatusBar } from '@/platform/status_bar';
+import { armWebSplashFallback } from '@/platform/web_splash';
 import { UserProviderScope } from '@/provider/user';
 import { ThemeProvider } from '@/theme';
 import { OverlayHost } from '@/theme/dialog';
@@ -19,6 +20,7 @@ export function main(): void {
   hasRun = true;
   setTransparentStatusBar();
   void lockPortrait();
+  armWebSplashFallback();
 }
 
 // Before the first screen: effects of the splash would otherwise run ahead of the root's.
@@ -27,14 +29,14 @@ main();
 /** The root application: theme, user holder, the routes, and the overlay above every route. */
 export function MyApp() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <UserProviderScope>
         <ThemeProvider>
           <Stack screenOptions={{ ...stackScreenOptions, headerShown: false, title: APP_TITLE }} />
           <OverlayHost />
         </ThemeProvider>
       </UserProviderScope>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { Ctx, Journey } from '../harness';
 import { DEMO_PASSWORD, DEMO_PHONE, openLogin, signIn } from './common';
+import { findOrder, findWaitingBarcode } from './order_api';
 
 // One table of screens × faults: every screen that loads or sends data, under every way a reply
 // can go wrong. A row says how to reach the moment before its request and how to send it; a
@@ -180,8 +181,140 @@ const homeScreen: FaultScreen = {
   },
 };
 
+const shown = (page: Page, text: string) => page.getByText(text).filter({ visible: true }).first();
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+
+// Rows run concurrently on several workers: what a row finds in its preparation is kept per page.
+const found = new WeakMap<Page, string>();
+
+function remember(page: Page, value: string): void {
+  found.set(page, value);
+}
+
+function recalled(page: Page): string {
+  const value = found.get(page);
+  if (value === undefined) throw new Error('the preparation found nothing');
+  return value;
+}
+
+/** A screen opened at its location once signed in: its first request is the one that fails. */
+function openedAt(name: string, apiPath: string, location: string): FaultScreen {
+  return {
+    name,
+    apiPath,
+    prepare: signedIn,
+    async trigger({ page, baseUrl }) {
+      await page.goto(`${baseUrl}${location}`);
+    },
+  };
+}
+
+const orderDetailsAt = async (ctx: Ctx, status: number) => {
+  await signedIn(ctx);
+  const { order_num: orderNum } = await findOrder(ctx.page, ctx.baseUrl, status);
+  remember(ctx.page, orderNum);
+  return orderNum;
+};
+
+const orderScreens: FaultScreen[] = [
+  openedAt('the order list', '/order.common/list', '/order/list'),
+  openedAt("today's orders", '/order.common/today', '/order/today'),
+  openedAt('the unsigned orders', '/order.common/list', '/order/unsigned'),
+  {
+    name: 'the order search',
+    apiPath: '/order.common/list',
+    async prepare(ctx) {
+      await signedIn(ctx);
+      await ctx.page.goto(`${ctx.baseUrl}/order/search`);
+      await ctx.page.getByLabel('客户姓名/条码号').filter({ visible: true }).fill('王');
+    },
+    async trigger({ page }) {
+      await button(page, '搜索').click();
+    },
+    async afterFailure({ page }) {
+      assert.equal(
+        await page.getByLabel('客户姓名/条码号').filter({ visible: true }).inputValue(),
+        '王',
+      );
+    },
+  },
+  {
+    name: 'the order details',
+    apiPath: '/order.common/details',
+    async prepare(ctx) {
+      await orderDetailsAt(ctx, 30);
+    },
+    async trigger({ page, baseUrl }) {
+      await page.goto(`${baseUrl}/order/details/${encodeURIComponent(recalled(page))}`);
+    },
+  },
+  {
+    name: 'cancelling an order',
+    apiPath: '/user.order/cancel',
+    async prepare(ctx) {
+      const orderNum = await orderDetailsAt(ctx, 30);
+      await ctx.page.goto(`${ctx.baseUrl}/order/details/${encodeURIComponent(orderNum)}`);
+      await button(ctx.page, '取消订单').click({ timeout: 15000 });
+      await shown(ctx.page, '确定要取消该订单？').waitFor();
+    },
+    async trigger({ page }) {
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    },
+    async afterFailure({ page }) {
+      // Nothing changed: the order is still in 已取样 and can be cancelled again.
+      await button(page, '取消订单').waitFor();
+    },
+  },
+  {
+    name: 'the order report',
+    apiPath: '/order.common/report',
+    async prepare(ctx) {
+      const orderNum = await orderDetailsAt(ctx, 60);
+      await ctx.page.goto(`${ctx.baseUrl}/order/details/${encodeURIComponent(orderNum)}`);
+      await button(ctx.page, '查看报告').waitFor({ timeout: 15000 });
+    },
+    async trigger({ page }) {
+      await button(page, '查看报告').click();
+    },
+  },
+  {
+    name: 'the sample lookup',
+    apiPath: '/order.sample/barcode',
+    async prepare(ctx) {
+      await signedIn(ctx);
+      remember(ctx.page, await findWaitingBarcode(ctx.page, ctx.baseUrl));
+    },
+    async trigger({ page, baseUrl }) {
+      await page.goto(`${baseUrl}/order/sign/${encodeURIComponent(recalled(page))}`);
+    },
+  },
+  {
+    name: 'signing for a sample',
+    apiPath: '/order.sample/sign',
+    async prepare(ctx) {
+      await signedIn(ctx);
+      const barcode = await findWaitingBarcode(ctx.page, ctx.baseUrl);
+      await ctx.page.goto(`${ctx.baseUrl}/order/sign/${encodeURIComponent(barcode)}`);
+      await shown(ctx.page, '样本信息').waitFor({ timeout: 15000 });
+    },
+    async trigger({ page }) {
+      await button(page, '确定签收').click();
+    },
+    async afterFailure({ page }) {
+      // The page stays, so the representative can try again.
+      await button(page, '确定签收').waitFor();
+    },
+  },
+];
+
 /** The rows: screens are added here as they are built. */
-export const faultScreens: FaultScreen[] = [signInScreen, tokenSignInScreen, homeScreen];
+export const faultScreens: FaultScreen[] = [
+  signInScreen,
+  tokenSignInScreen,
+  homeScreen,
+  ...orderScreens,
+];
 
 function journeyFor(screen: FaultScreen, fault: Fault): Journey {
   return {

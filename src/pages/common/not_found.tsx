@@ -1,6 +1,8 @@
 import { type Href, Redirect, usePathname } from 'expo-router';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { hideWebSplash } from '@/platform/web_splash';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
 import { useIsStarted } from '@/router/startup';
@@ -14,6 +16,8 @@ export function NotFoundPage({
   backHref?: Href;
   backLabel?: string;
 }) {
+  // Opened without the splash (a mistyped address), so the web page's splash is lifted here.
+  useEffect(hideWebSplash, []);
   return (
     <View style={styles.page}>
       <Text style={styles.title} accessibilityRole="header">

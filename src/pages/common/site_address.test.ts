@@ -1,4 +1,4 @@
-import { isUnderSiteBase } from './site_address';
+import { isUnderSiteBase, isWebPageAddress } from './site_address';
 
 const base = 'https://site.example/h5';
 
@@ -115,5 +115,23 @@ describe('isUnderSiteBase', () => {
     it('refuses everything without a location to resolve against', () => {
       expect(isUnderSiteBase('http://127.0.0.1:8080/site/about.html', '/site')).toBe(false);
     });
+  });
+});
+
+describe('isWebPageAddress', () => {
+  it.each([
+    { name: 'a full https page', address: 'https://www.example.com/site/about.html', ok: true },
+    { name: 'a plain http page', address: 'http://10.0.2.2:8080/site/agree.html', ok: true },
+    { name: 'a path of this origin', address: '/site/about.html', ok: true },
+    { name: 'a script address', address: 'javascript:alert(document.cookie)', ok: false },
+    { name: 'a script address in capitals', address: 'JavaScript:alert(1)', ok: false },
+    { name: 'a script address behind a blank', address: ' javascript:alert(1)', ok: false },
+    { name: 'a script address split by a tab', address: 'java\tscript:alert(1)', ok: false },
+    { name: 'a data document', address: 'data:text/html,<script>alert(1)</script>', ok: false },
+    { name: 'a local file', address: 'file:///etc/passwd', ok: false },
+    { name: 'an empty address', address: '', ok: false },
+    { name: 'a line break', address: 'https://example.com/\nx', ok: false },
+  ])('$name: $ok', ({ address, ok }) => {
+    expect(isWebPageAddress(address)).toBe(ok);
   });
 });

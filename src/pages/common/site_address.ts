@@ -23,3 +23,19 @@ function parse(value: string, reference: string | undefined): URL | null {
     return null;
   }
 }
+
+/**
+ * Whether the web view may show an address: a web page over http or https, given in full or as a
+ * path of this origin. Anything else ("javascript:", "data:", "file:") would run or read what the
+ * link chose, so it is not shown at all.
+ */
+export function isWebPageAddress(address: string): boolean {
+  const hasControl = [...address].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
+  if (address.trim() === '' || hasControl) return false;
+  try {
+    const { protocol } = new URL(address, 'http://relative.invalid');
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

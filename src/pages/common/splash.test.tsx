@@ -4,6 +4,7 @@ import { globalUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
 import { startup } from '@/router/startup';
+import { OrderService } from '@/services/order';
 import { UserService } from '@/services/user';
 import { Storage } from '@/utils/storage';
 import { getToken, setToken } from '@/utils/token';
@@ -17,6 +18,18 @@ jest.mock('@/services/user', () => ({
 }));
 // The version check runs beside the splash and is not what these tests look at.
 // The real version state, with the start-up's check left out.
+// Order pages load on start; unanswered, they stay where the splash put them.
+jest.mock('@/services/order', () => {
+  const pending = () => jest.fn(() => new Promise(() => undefined));
+  return {
+    OrderService: {
+      getList: pending(),
+      getTodayList: pending(),
+      getDetails: pending(),
+      getDetailsByBarcode: pending(),
+    },
+  };
+});
 jest.mock('@/utils/update', () => {
   const actual = jest.requireActual<typeof import('@/utils/update')>('@/utils/update');
   actual.AppUpdate.init = jest.fn(async () => undefined);
@@ -188,7 +201,7 @@ describe('start at a deep location (a reload on the web)', () => {
     loginForToken.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
     renderRouter('./src/app', { initialUrl: routes.orderSign('AB 1+2 3') as string });
     await advance(1000);
-    expect(screen.getAllByText('样本签收 AB 1+2 3').length).toBeGreaterThan(0);
+    expect(OrderService.getDetailsByBarcode).toHaveBeenCalledWith('AB 1+2 3');
   });
 
   it('lands on the login screen without a token', async () => {

@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
+import { hideWebSplash } from '@/platform/web_splash';
 import { type UserProvider, useUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
 import { isGuardedLocation, isInternalLocation, routes } from '@/router/routes';
@@ -91,6 +92,7 @@ export function PageSplash() {
     });
     return () => {
       isMounted = false;
+      hideWebSplash();
     };
     // Runs once per splash; a changed query does not restart it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -103,7 +105,11 @@ export function PageSplash() {
         source={require('../../../assets/image/splash.png')}
         style={styles.picture}
         resizeMode="cover"
+        // The web page's own splash covers this one until this picture is drawn.
+        onLoad={hideWebSplash}
+        onError={hideWebSplash}
         accessibilityIgnoresInvertColors
+        testID="splash-picture"
       />
       <View style={styles.spacer} />
       <View style={styles.progress}>

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { onDemand } from '@/components/on_demand';
 import { NotFoundPage } from '@/pages/common/not_found';
+import { isWebPageAddress } from '@/pages/common/site_address';
 import { colors } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
 
@@ -21,10 +22,14 @@ export function WebViewPage({ url }: { url: string }) {
   );
 }
 
-/** The address travels as a route parameter; without one there is nothing to show. */
+/** The address travels as a route parameter; without a web page address there is nothing to show. */
 export function WebViewScreen() {
   const { url } = useLocalSearchParams<{ url?: string }>();
-  return typeof url === 'string' && url !== '' ? <WebViewPage url={url} /> : <NotFoundPage />;
+  return typeof url === 'string' && isWebPageAddress(url) ? (
+    <WebViewPage url={url} />
+  ) : (
+    <NotFoundPage />
+  );
 }
 
 const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.white } });

@@ -1,0 +1,50 @@
+/**
+ * @jest-environment jsdom
+ */
+import { armWebSplashFallback, hideWebSplash, WEB_SPLASH_FALLBACK_MS } from './web_splash.web';
+
+const isShown = () => document.getElementById('web-splash') !== null;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  document.body.innerHTML = '<div id="root"></div><div id="web-splash"></div>';
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the web page splash', () => {
+  it('goes only after the next frame has painted what is beneath', () => {
+    hideWebSplash();
+    expect(isShown()).toBe(true);
+    jest.advanceTimersByTime(16);
+    expect(isShown()).toBe(true);
+    jest.advanceTimersByTime(32);
+    expect(isShown()).toBe(false);
+    expect(document.getElementById('root')).not.toBeNull();
+  });
+
+  it('hiding twice, or after it is gone, is harmless', () => {
+    hideWebSplash();
+    hideWebSplash();
+    jest.advanceTimersByTime(100);
+    hideWebSplash();
+    jest.advanceTimersByTime(100);
+    expect(isShown()).toBe(false);
+  });
+
+  it('never stays over the first screen longer than the fallback, armed once', () => {
+    armWebSplashFallback();
+    jest.advanceTimersByTime(WEB_SPLASH_FALLBACK_MS - 1);
+    expect(isShown()).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(isShown()).toBe(false);
+
+    // A second arming (a remount of the app) sets no new timer.
+    document.body.innerHTML = '<div id="web-splash"></div>';
+    armWebSplashFallback();
+    jest.advanceTimersByTime(WEB_SPLASH_FALLBACK_MS * 2);
+    expect(isShown()).toBe(true);
+  });
+});
