@@ -1,3 +1,4 @@
+import { CustomerModel } from '@/models/customer';
 import { UserModel } from '@/models/user';
 
 /** A sign-in reply's user as the server sends it. */
@@ -29,4 +30,48 @@ export function makeUserJson(overrides: Record<string, unknown> = {}): Record<st
 /** The same user as the app holds it. */
 export function makeUser(overrides: Record<string, unknown> = {}): UserModel {
   return UserModel.fromJson(makeUserJson(overrides));
+}
+
+/** A customer's link record as the server sends it. */
+export function makePivotJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    area_id: 2,
+    create_time: '2026-03-01 09:30:00',
+    discount: 90,
+    id: 11,
+    sales_user_id: 7,
+    status: 2,
+    update_time: '2026-03-02 10:00:00',
+    area_title: '西湖片区',
+    ...overrides,
+  };
+}
+
+/** A customer as the list and details endpoints send it; `pivot` overrides merge into the link. */
+export function makeCustomerJson(
+  overrides: Record<string, unknown> = {},
+  pivot: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    address: '文三路 100 号',
+    city: '杭州市',
+    county: '西湖区',
+    county_id: '330106',
+    create_time: '2026-02-28 08:00:00',
+    id: 21,
+    phone: '13912345678',
+    pivot: makePivotJson(pivot),
+    province: '浙江省',
+    unitname: '西湖社区卫生服务中心',
+    update_time: '2026-03-02 10:00:00',
+    username: '王医生',
+    ...overrides,
+  };
+}
+
+export function makeCustomer(
+  overrides: Record<string, unknown> = {},
+  pivot: Record<string, unknown> = {},
+): CustomerModel {
+  return CustomerModel.fromJson(makeCustomerJson(overrides, pivot));
 }

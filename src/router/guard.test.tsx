@@ -19,6 +19,16 @@ jest.mock('@/utils/update', () => {
 jest.mock('@/services/order', () => ({
   OrderService: new Proxy({}, { get: () => () => new Promise(() => undefined) }),
 }));
+jest.mock('@/services/customer', () => ({
+  CustomerService: {
+    getList: jest.fn(async () => ({ code: 200, message: '', data: { total: 0, data: [] } })),
+    getDetails: jest.fn(async (id: number) => ({
+      code: 200,
+      message: '',
+      data: jest.requireActual('../../test/fixtures').makeCustomer({ id, username: `客户${id}` }),
+    })),
+  },
+}));
 
 beforeEach(async () => {
   await Storage.init();
@@ -110,7 +120,7 @@ describe('after a sign-out', () => {
 describe('a child page opened directly', () => {
   it.each([
     { name: 'the order list', location: '/order/list', title: '订单列表' },
-    { name: 'customer 42', location: '/customer/details/42', title: '客户详情 42' },
+    { name: 'customer 42', location: '/customer/details/42', title: '客户42' },
   ])('$name has the main layout beneath: Back returns to "/"', async ({ location, title }) => {
     globalUserProvider.setUser(makeUser());
     renderRouter('./src/app', { initialUrl: location });
@@ -141,7 +151,7 @@ describe('arguments and unknown locations', () => {
     globalUserProvider.setUser(makeUser());
     renderRouter('./src/app', { initialUrl: routes.customerDetails(42) as string });
     await act(async () => undefined);
-    expect(screen.getAllByText('客户详情 42').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('客户42').length).toBeGreaterThan(0);
   });
 
   it.each([

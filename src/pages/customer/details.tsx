@@ -1,11 +1,124 @@
 import { useLocalSearchParams } from 'expo-router';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { CustomerModel } from '@/models/customer';
 import { NotFoundPage } from '@/pages/common/not_found';
-import { PlaceholderPage } from '@/pages/common/placeholder';
+import { callPhone } from '@/platform/url_launcher';
 import { parseDecimalId } from '@/router/routes';
+import { CustomerService } from '@/services/customer';
+import { AppBarLight } from '@/theme/appbar';
+import { colors, primaryColor } from '@/theme/colors';
+import { LabelValueRow, MyCard, PageLoading, Space } from '@/theme/layout';
+import { logger } from '@/utils/logger';
+
+import CallPhoneIcon from '../../../assets/icons/call_phone.svg';
+import EditNoteIcon from '../../../assets/icons/edit_note.svg';
+import { showSetUserDataCard } from './components/set_user_data_card';
+
+const CARD_TITLE_STYLE = { color: colors.textGrey, fontSize: 16, fontWeight: '700' } as const;
+
+function CardFooterButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: ReactNode;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.footer}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onPress}
+        style={({ pressed }) => [styles.footerButton, pressed && styles.pressed]}
+      >
+        {icon}
+        <Text style={styles.footerLabel}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 export function CustomerDetailsPage({ id }: { id: number }) {
-  return <PlaceholderPage title={`客户详情 ${id}`} />;
+  const [isLoading, setLoading] = useState(true);
+  const [customer, setCustomer] = useState<CustomerModel | null>(null);
+  const isMounted = useRef(true);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  // Never sets the loading flag again, so a reload keeps the shown data until new data arrives.
+  const getDetails = useCallback(async () => {
+    try {
+      const res = await CustomerService.getDetails(id);
+      if (!isMounted.current || res.code !== 200 || res.data === undefined) return;
+      setCustomer(res.data);
+      setLoading(false);
+    } catch (error) {
+      logger.debug('loading the customer failed', error);
+    }
+  }, [id]);
+
+  useEffect(() => {
+    void getDetails();
+  }, [getDetails]);
+
+  if (isLoading || customer === null) {
+    return (
+      <View style={styles.page}>
+        <AppBarLight title="客户详情" />
+        <PageLoading />
+      </View>
+    );
+  }
+
+  const { pivot } = customer;
+  return (
+    <View style={styles.page}>
+      <AppBarLight title="客户详情" />
+      <ScrollView>
+        <MyCard title="基础信息" titleStyle={CARD_TITLE_STYLE}>
+          <Space.vertical columnSpacing={5}>
+            <LabelValueRow label="姓名" value={customer.username} />
+            <LabelValueRow label="电话" value={customer.phone} />
+            <LabelValueRow label="单位" value={customer.unitname} />
+            <LabelValueRow label="城区" value={CustomerModel.region(customer)} />
+            <LabelValueRow label="地址" value={customer.address} />
+            <LabelValueRow label="注册时间" value={customer.createTime} />
+          </Space.vertical>
+          <CardFooterButton
+            icon={<CallPhoneIcon width={15} height={15} color={primaryColor} />}
+            label="联系客户"
+            onPress={() => void callPhone(customer.phone)}
+          />
+        </MyCard>
+        <MyCard title="审核信息" titleStyle={CARD_TITLE_STYLE}>
+          <Space.vertical columnSpacing={5}>
+            <LabelValueRow label="价格折扣" value={pivot === null ? '' : `${pivot.discount}%`} />
+            {pivot !== null && pivot.areaTitle !== '' && (
+              <LabelValueRow label="所属区域" value={pivot.areaTitle} />
+            )}
+            <LabelValueRow label="审核时间" value={pivot?.createTime ?? ''} />
+          </Space.vertical>
+          {/* Without a link record there is no discount to change. */}
+          {pivot !== null && (
+            <CardFooterButton
+              icon={<EditNoteIcon width={18} height={18} color={primaryColor} />}
+              label="修改信息"
+              onPress={() => showSetUserDataCard(customer, () => void getDetails())}
+            />
+          )}
+        </MyCard>
+        <View style={styles.bottomGap} />
+      </ScrollView>
+    </View>
+  );
 }
 
 export function CustomerDetailsScreen() {
@@ -13,3 +126,23 @@ export function CustomerDetailsScreen() {
   const parsed = parseDecimalId(id);
   return parsed === null ? <NotFoundPage /> : <CustomerDetailsPage id={parsed} />;
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  footer: {
+    alignSelf: 'stretch',
+    marginTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+  },
+  footerButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 5,
+    minHeight: 44,
+  },
+  pressed: { opacity: 0.6 },
+  footerLabel: { fontSize: 16, color: primaryColor },
+  bottomGap: { height: 10 },
+});

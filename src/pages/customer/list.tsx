@@ -1,5 +1,39 @@
-import { PlaceholderPage } from '@/pages/common/placeholder';
+import type { ListRenderItem } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { PullOnLoadingList, usePullOnLoadingMixin } from '@/mixin/pull_on_loading';
+import type { CustomerModel } from '@/models/customer';
+import { CustomerService } from '@/services/customer';
+import { AppBarLight } from '@/theme/appbar';
+import { colors } from '@/theme/colors';
+
+import { CustomerCard } from './components/customer_card';
+
+// Cards here have no callback: a review from this list shows after a pull-to-refresh.
+const renderCustomer: ListRenderItem<CustomerModel> = ({ item }) => (
+  <CustomerCard customer={item} />
+);
+const customerKey = (customer: CustomerModel) => String(customer.id);
+const getListService = (page: number) => CustomerService.getList(page, {});
+
+/** Every customer of the representative, page by page. */
 export function CustomerListPage() {
-  return <PlaceholderPage title="客户列表" />;
+  const paged = usePullOnLoadingMixin(getListService, { emptyMessage: '没有客户' });
+  return (
+    <View style={styles.page}>
+      <AppBarLight title="客户列表" />
+      <PullOnLoadingList
+        paged={paged}
+        renderItem={renderCustomer}
+        keyExtractor={customerKey}
+        contentContainerStyle={styles.content}
+        testID="customer-list"
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  content: { paddingBottom: 10 },
+});

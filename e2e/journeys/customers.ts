@@ -1,0 +1,191 @@
+import assert from 'node:assert/strict';
+import { createCipheriv } from 'node:crypto';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { artifacts, type Ctx, type Journey } from '../harness';
+import { DEMO_PASSWORD, DEMO_PHONE, signIn } from './common';
+
+const BINDING_KEY = '3f0c7a19d2e6b40857ac91fe26d3b7c4';
+
+/** The binding code as the peers compute it, with Node's own cipher. */
+function expectedBindingCode(labId: number, userId: number): string {
+  const cipher = createCipheriv('aes-256-ecb', Buffer.from(BINDING_KEY, 'utf8'), null);
+  const text = JSON.stringify({ l: labId, u: userId });
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
+}
+
+async function signedInAt(ctx: Ctx, path: string): Promise<void> {
+  const { page, baseUrl } = ctx;
+  await signIn(page, baseUrl);
+  await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+  await page.goto(`${baseUrl}${path}`);
+  await page.waitForURL((url) => url.pathname === path, { timeout: 10000 });
+}
+
+// Pages below the top of the stack stay in the document, hidden; only what is visible counts.
+const visible = (page: Page, role: 'button', name: string) =>
+  page.getByRole(role, { name, exact: true }).filter({ visible: true });
+
+async function pendingCards(page: Page): Promise<number> {
+  await visible(page, 'button', '通过').first().waitFor({ timeout: 10000 });
+  return visible(page, 'button', '通过').count();
+}
+
+async function waitForCount(page: Page, name: string, count: number): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while ((await visible(page, 'button', name).count()) !== count) {
+    if (Date.now() > deadline) throw new Error(`expected ${count} "${name}" buttons`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Decodes the QR code in a PNG with jsQR inside a blank page of the same browser. */
+async function decodeQr(ctx: Ctx, png: Buffer): Promise<string | null> {
+  const decoder = await ctx.context.newPage();
+  try {
+    await decoder.addScriptTag({ path: require.resolve('jsqr/dist/jsQR.js') });
+    return await decoder.evaluate(
+      async (dataUrl) => {
+        const image = new Image();
+        image.src = dataUrl;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d');
+        if (!context) return null;
+        context.drawImage(image, 0, 0);
+        const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
+        type Decoder = (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null;
+        const jsQR = (window as unknown as { jsQR: Decoder }).jsQR;
+        return jsQR(data, width, height)?.data ?? null;
+      },
+      `data:image/png;base64,${png.toString('base64')}`,
+    );
+  } finally {
+    await decoder.close();
+  }
+}
+
+export const customerJourneys: Journey[] = [
+  {
+    name: 'customers: the customer list loads page after page down to 没有更多内容',
+    async run(ctx) {
+      const { page } = ctx;
+      const pages: number[] = [];
+      let total = -1;
+      page.on('response', async (response) => {
+        if (!response.url().includes('/customer.common/list')) return;
+        pages.push(Number(new URL(response.url()).searchParams.get('page')));
+        const body = (await response.json()) as { data: { total: number } };
+        total = body.data.total;
+      });
+      await signedInAt(ctx, '/customer/list');
+      const list = page.getByTestId('customer-list').filter({ visible: true });
+      await page
+        .getByRole('button', { name: /^(通过|客户详情)$/ })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 10000 });
+      const end = page.getByText('没有更多内容').filter({ visible: true });
+      const box = await list.boundingBox();
+      assert.ok(box, 'the list has no box');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const deadline = Date.now() + 30000;
+      while (!(await end.isVisible())) {
+        if (Date.now() > deadline) throw new Error(`no end after pages ${pages.join(',')}`);
+        await page.mouse.wheel(0, 4000);
+        await page.waitForTimeout(150);
+      }
+      assert.ok(total > 20, `only ${total} customers`);
+      assert.deepEqual(
+        pages,
+        Array.from({ length: Math.ceil(total / 10) }, (_, i) => i + 1),
+      );
+      // Once the end is reached, scrolling asks for nothing more.
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(500);
+      assert.equal(pages.length, Math.ceil(total / 10));
+    },
+  },
+  {
+    name: 'customers: approving the first pending customer with 85 shows it at 85% on its page',
+    async run(ctx) {
+      const { page, baseUrl } = ctx;
+      await signedInAt(ctx, '/customer/audit');
+      const before = await pendingCards(page);
+
+      await visible(page, 'button', '通过').first().click();
+      const field = page.getByLabel('折扣');
+      await field.waitFor();
+      await field.fill('85');
+      const sent = page.waitForRequest((r) => r.url().includes('/customer.audit/pass'));
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+      const body = JSON.parse((await sent).postData() ?? '{}') as { id: number; discount: number };
+      assert.equal(body.discount, 85);
+
+      await page.getByText('操作成功').waitFor({ timeout: 5000 });
+      await page.getByLabel('折扣').waitFor({ state: 'detached', timeout: 2000 });
+      await waitForCount(page, '通过', before - 1);
+
+      await page.goto(`${baseUrl}/customer/details/${body.id}`);
+      await page.getByText('价格折扣：').filter({ visible: true }).waitFor({ timeout: 10000 });
+      await page.getByText('85%', { exact: true }).filter({ visible: true }).waitFor();
+    },
+  },
+  {
+    name: 'customers: refusing a pending customer after the confirmation takes its card away',
+    async run(ctx) {
+      const { page } = ctx;
+      await signedInAt(ctx, '/customer/audit');
+      const before = await pendingCards(page);
+
+      await visible(page, 'button', '拒绝').first().click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('确定要拒绝该客户？').waitFor();
+      const sent = page.waitForRequest((r) => r.url().includes('/customer.audit/refuse'));
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await sent;
+
+      await page.getByText('操作成功').waitFor({ timeout: 5000 });
+      await waitForCount(page, '拒绝', before - 1);
+    },
+  },
+  {
+    name: 'customers: the binding code read from a screenshot is the cipher of the user payload',
+    async run(ctx) {
+      const { page, baseUrl } = ctx;
+      const login = await fetch(`${baseUrl}/api/user.login/password`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ phone: DEMO_PHONE, password: DEMO_PASSWORD }),
+      });
+      const user = ((await login.json()) as { data: { id: number; lab_id: number } }).data;
+      const expected = expectedBindingCode(user.lab_id, user.id);
+
+      await signedInAt(ctx, '/customer/bind');
+      const code = page.getByTestId('binding-qr').filter({ visible: true });
+      await code.waitFor({ timeout: 10000 });
+      await page.getByText('向客户出示该二维码').filter({ visible: true }).waitFor();
+      await page.waitForTimeout(300); // the app icon over the centre
+      const box = await code.boundingBox();
+      assert.ok(box, 'the code has no box');
+      assert.equal(Math.round(box.width), 200);
+      assert.equal(Math.round(box.height), 200);
+      // With the white around the code as its quiet zone, as a customer's camera sees it.
+      const margin = 24;
+      const png = await page.screenshot({
+        clip: {
+          x: box.x - margin,
+          y: box.y - margin,
+          width: box.width + 2 * margin,
+          height: box.height + 2 * margin,
+        },
+      });
+      await page.screenshot({ path: join(artifacts, 'binding-code.png') });
+      assert.equal(await decodeQr(ctx, png), expected);
+    },
+  },
+];

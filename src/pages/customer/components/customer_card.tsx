@@ -1,0 +1,116 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CustomerStatus } from '@/config/customer';
+import { CustomerModel } from '@/models/customer';
+import { callPhone } from '@/platform/url_launcher';
+import { rootRouter } from '@/router';
+import { routes } from '@/router/routes';
+import { CustomerService } from '@/services/customer';
+import { MyButton, MyIconButton } from '@/theme/button';
+import { argb, colors, primaryColor } from '@/theme/colors';
+import { Toast } from '@/theme/dialog';
+import { MyCard } from '@/theme/layout';
+import { logger } from '@/utils/logger';
+
+import CallPhoneIcon from '../../../../assets/icons/call_phone.svg';
+import UnitIcon from '../../../../assets/icons/unit.svg';
+import { showSetUserDataCard } from './set_user_data_card';
+
+type CustomerCardProps = {
+  customer: CustomerModel;
+  /** Runs after a successful approval or refusal. */
+  onDone?: () => void;
+};
+
+export function CustomerCard({ customer, onDone }: CustomerCardProps) {
+  const { pivot } = customer;
+  const isPending = pivot?.status === CustomerStatus.pending;
+
+  function refuse(): void {
+    Toast.confirm(
+      '拒绝客户',
+      () => {
+        void sendRefusal();
+      },
+      '确定要拒绝该客户？',
+    );
+  }
+
+  async function sendRefusal(): Promise<void> {
+    const closeLoading = Toast.loading();
+    try {
+      const res = await CustomerService.refuse(customer.id);
+      if (res.code === 200) {
+        Toast.show('操作成功');
+        onDone?.();
+      }
+    } catch (error) {
+      // Already toasted by the request client; the card stays as it was.
+      logger.debug('refusing the customer failed', error);
+    } finally {
+      closeLoading();
+    }
+  }
+
+  return (
+    <MyCard>
+      <View style={styles.header}>
+        <UnitIcon width={20} height={20} color={primaryColor} />
+        <Text style={styles.unit}>{customer.unitname}</Text>
+        {pivot !== null && (
+          <Text style={[styles.status, { color: argb(pivot.status.color) }]}>
+            {pivot.status.label}
+          </Text>
+        )}
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.lines}>
+        <View style={styles.nameRow}>
+          <Text style={styles.name}>{customer.username}</Text>
+          <Text style={styles.phone}>{customer.phone}</Text>
+          <MyIconButton
+            accessibilityLabel={`拨打 ${customer.phone}`}
+            icon={<CallPhoneIcon width={18} height={18} color={primaryColor} />}
+            onPress={() => void callPhone(customer.phone)}
+          />
+        </View>
+        <Text style={styles.line}>{CustomerModel.region(customer)}</Text>
+        <Text style={styles.line}>{customer.address}</Text>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.footer}>
+        <Text style={styles.time}>{pivot?.createTime ?? ''}</Text>
+        {isPending ? (
+          <>
+            <MyButton buttonStyle={MyButton.warningStyle} onPress={refuse}>
+              拒绝
+            </MyButton>
+            <MyButton onPress={() => showSetUserDataCard(customer, onDone)}>通过</MyButton>
+          </>
+        ) : (
+          <MyButton onPress={() => rootRouter.push(routes.customerDetails(customer.id))}>
+            客户详情
+          </MyButton>
+        )}
+      </View>
+    </MyCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  unit: { flex: 1, fontSize: 16, color: colors.nearBlack },
+  status: { fontSize: 14 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.divider,
+    marginVertical: 10,
+  },
+  lines: { gap: 5 },
+  nameRow: { flexDirection: 'row', alignItems: 'baseline', gap: 10 },
+  name: { fontSize: 16, color: colors.nearBlack },
+  phone: { flex: 1, fontSize: 14, color: colors.textGrey },
+  line: { fontSize: 14, color: colors.nearBlack },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  time: { flex: 1, fontSize: 14, color: colors.textGrey },
+});

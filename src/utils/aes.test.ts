@@ -1,0 +1,82 @@
+/** @jest-environment node */
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+
+import { settings } from '@/config/settings';
+
+import { aesEncrypt } from './aes';
+
+const KEY = '3f0c7a19d2e6b40857ac91fe26d3b7c4';
+
+function nodeEncrypt(text: string, key = KEY): string {
+  const cipher = createCipheriv('aes-256-ecb', Buffer.from(key, 'utf8'), null);
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
+}
+
+function nodeDecrypt(code: string, key = KEY): string {
+  const decipher = createDecipheriv('aes-256-ecb', Buffer.from(key, 'utf8'), null);
+  return Buffer.concat([decipher.update(Buffer.from(code, 'base64')), decipher.final()]).toString(
+    'utf8',
+  );
+}
+
+const payload = (l: number, u: number) => JSON.stringify({ l, u });
+
+describe('aesEncrypt', () => {
+  it('uses the configured binding key by default', () => {
+    expect(settings.bindingKey).toBe(KEY);
+    expect(aesEncrypt('{"l":1,"u":7}')).toBe(nodeEncrypt('{"l":1,"u":7}'));
+  });
+
+  it.each([
+    { name: '15 bytes', text: payload(1, 123), bytes: 15, length: 24, padding: '==' },
+    { name: '13 bytes', text: payload(1, 7), bytes: 13, length: 24, padding: '==' },
+    { name: '16 bytes', text: payload(1, 1234), bytes: 16, length: 44, padding: '=' },
+    {
+      name: '31 bytes',
+      text: payload(12345678, 123456789012),
+      bytes: 31,
+      length: 44,
+      padding: '=',
+    },
+    {
+      name: '32 bytes',
+      text: payload(123456789, 123456789012),
+      bytes: 32,
+      length: 64,
+      padding: '',
+    },
+    { name: 'an empty text', text: '', bytes: 0, length: 24, padding: '==' },
+    { name: 'Chinese text', text: '朴拓医学检验所', bytes: 21, length: 44, padding: '=' },
+  ])('matches Node for $name: $length characters', ({ text, bytes, length, padding }) => {
+    expect(Buffer.byteLength(text, 'utf8')).toBe(bytes);
+    const code = aesEncrypt(text, KEY);
+    expect(code).toBe(nodeEncrypt(text));
+    expect(code).toHaveLength(length);
+    expect(code).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    expect(code.endsWith(padding) && !code.endsWith(`${padding}=`)).toBe(true);
+    expect(nodeDecrypt(code)).toBe(text);
+  });
+
+  it('deciphers back to the compact payload, "l" before "u"', () => {
+    const decoded = nodeDecrypt(aesEncrypt(payload(3, 42)));
+    expect(decoded).toBe('{"l":3,"u":42}');
+  });
+
+  it('gives one user the same code every time, and users of one lab different codes', () => {
+    expect(aesEncrypt(payload(1, 7))).toBe(aesEncrypt(payload(1, 7)));
+    expect(aesEncrypt(payload(1, 7))).not.toBe(aesEncrypt(payload(1, 8)));
+  });
+
+  it('enciphers under the key it is given', () => {
+    const other = 'abcdefghijklmnopqrstuvwxyz012345';
+    expect(aesEncrypt('x', other)).toBe(nodeEncrypt('x', other));
+    expect(aesEncrypt('x', other)).not.toBe(aesEncrypt('x', KEY));
+  });
+
+  it.each([
+    { name: 'a short key', key: '3f0c7a19' },
+    { name: 'a key of 32 characters but more bytes', key: '键'.repeat(32) },
+  ])('refuses $name', ({ key }) => {
+    expect(() => aesEncrypt('x', key)).toThrow('32 bytes');
+  });
+});
