@@ -67,3 +67,116 @@ export async function findUnnamedControls(page: Page): Promise<string[]> {
       });
   });
 }
+
+/**
+ * The visible elements that take keyboard focus but announce no role: a view made pressable
+ * without one reaches the DOM as a bare div with a tabindex, which a screen reader reads as text.
+ */
+export async function findControlsWithoutRole(page: Page): Promise<string[]> {
+  await page.evaluate('globalThis.__name ??= (f) => f');
+  return page.evaluate(() => {
+    const native = new Set(['A', 'BUTTON', 'INPUT', 'TEXTAREA', 'SELECT', 'IFRAME', 'SUMMARY']);
+    const isVisible = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0')
+          return false;
+        if (node.getAttribute('aria-hidden') === 'true') return false;
+      }
+      return true;
+    };
+    return Array.from(document.querySelectorAll('[tabindex]'))
+      .filter((el) => {
+        if (native.has(el.tagName) || (el as HTMLElement).tabIndex < 0) return false;
+        if (el.getAttribute('role')?.trim()) return false;
+        return isVisible(el);
+      })
+      .map((el) => {
+        const testId = el.getAttribute('data-testid');
+        const text = ((el as HTMLElement).innerText ?? '').trim().slice(0, 20);
+        return testId ? `#${testId}` : `${el.tagName.toLowerCase()} "${text}"`;
+      });
+  });
+}
+
+/**
+ * The visible texts the layout cuts off: an element that hides its own overflow (an ellipsis, a
+ * line clamp) while its text needs more room, and text reaching past an ancestor that clips it on
+ * that axis, past a button, or past the edge of the screen. Text entirely outside a clipping box
+ * (an off-screen page of a pager) is not counted, nor is what a scrolling container scrolls.
+ */
+export async function findClippedText(page: Page): Promise<string[]> {
+  await page.evaluate('globalThis.__name ??= (f) => f');
+  return page.evaluate(() => {
+    const slack = 1.5;
+    const found = new Set<string>();
+    const hidden = (value: string) => value === 'hidden' || value === 'clip';
+    const isVisible = (el: Element) => {
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0')
+          return false;
+        if (node.getAttribute('aria-hidden') === 'true') return false;
+      }
+      return true;
+    };
+    const describe = (text: string, why: string) => `"${text.trim().slice(0, 24)}" ${why}`;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const checked = new Set<Element>();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const holder = node.parentElement;
+      if (!text.trim() || !holder || !isVisible(holder)) continue;
+      if (holder.closest('script,style,noscript')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+      if (rects.length === 0) continue;
+      const box = {
+        left: Math.min(...rects.map((r) => r.left)),
+        right: Math.max(...rects.map((r) => r.right)),
+        top: Math.min(...rects.map((r) => r.top)),
+        bottom: Math.max(...rects.map((r) => r.bottom)),
+      };
+      // The element holding the text cuts it itself (ellipsis, line clamp); a nested run is
+      // cut by the text element around it.
+      for (let el: Element | null = holder; el && !checked.has(el); el = el.parentElement) {
+        checked.add(el);
+        const style = getComputedStyle(el);
+        const html = el as HTMLElement;
+        if (hidden(style.overflowX) && html.scrollWidth > html.clientWidth + slack)
+          found.add(describe(html.innerText, 'is cut at its width'));
+        if (hidden(style.overflowY) && html.scrollHeight > html.clientHeight + slack)
+          found.add(describe(html.innerText, 'is cut at its height'));
+        if (style.display !== 'inline') break;
+      }
+      // An ancestor clips it on one axis, or a button is smaller than its label.
+      for (let el = holder.parentElement; el && el !== document.documentElement; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        const frame = el.getBoundingClientRect();
+        const isButton = el.getAttribute('role') === 'button' || el.tagName === 'BUTTON';
+        const clipsX = hidden(style.overflowX) || isButton;
+        const clipsY = hidden(style.overflowY) || isButton;
+        if (!clipsX && !clipsY) continue;
+        const outside =
+          box.right <= frame.left ||
+          box.left >= frame.right ||
+          box.bottom <= frame.top ||
+          box.top >= frame.bottom;
+        if (outside) break;
+        const pastX = box.left < frame.left - slack || box.right > frame.right + slack;
+        const pastY = box.top < frame.top - slack || box.bottom > frame.bottom + slack;
+        if ((clipsX && pastX) || (clipsY && pastY)) {
+          found.add(describe(text, isButton ? 'runs out of its button' : 'is cut by its box'));
+          break;
+        }
+      }
+      const onScreen = box.right > 0 && box.left < window.innerWidth;
+      if (onScreen && (box.left < -slack || box.right > window.innerWidth + slack))
+        found.add(describe(text, 'runs off the screen'));
+    }
+    return [...found];
+  });
+}

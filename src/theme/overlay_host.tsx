@@ -86,7 +86,10 @@ function DialogView({ entry }: { entry: DialogEntry }) {
       <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, backdropFade]}>
         <Pressable
           style={StyleSheet.absoluteFill}
+          // A pointer's way out only: the dialog carries its own buttons for the keyboard and
+          // screen readers, and a forced dialog must offer no other.
           accessible={false}
+          focusable={false}
           testID="overlay-backdrop"
           onPress={entry.onBackdropPress}
         />

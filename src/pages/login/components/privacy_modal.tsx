@@ -54,6 +54,7 @@ export function PrivacyModal({ onClose }: PrivacyModalProps) {
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onClose}
+        accessibilityRole="button"
         accessibilityLabel="关闭"
         testID="privacy-backdrop"
       />

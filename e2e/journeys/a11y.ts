@@ -1,0 +1,288 @@
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { findClippedText, findControlsWithoutRole, findUnnamedControls } from '../a11y';
+import { artifacts, type Ctx, type Journey } from '../harness';
+import { openLogin, signIn } from './common';
+import { api, findOrder, findWaitingBarcode } from './order_api';
+
+type Screen = {
+  name: string;
+  /** Brings the page to the screen and waits until its content is drawn. */
+  open: (page: Page, baseUrl: string) => Promise<void>;
+};
+
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+
+async function at(page: Page, baseUrl: string, path: string): Promise<void> {
+  await page.goto(`${baseUrl}${path}`);
+  await page.waitForURL((url) => url.pathname === path.split('?')[0], { timeout: 10000 });
+}
+
+// Signed-out screens, in the order a new user meets them.
+const signedOut: Screen[] = [
+  {
+    name: 'login',
+    async open(page, baseUrl) {
+      await openLogin(page, baseUrl);
+      await button(page, '登 录').waitFor();
+    },
+  },
+  {
+    name: 'registration',
+    async open(page) {
+      await page.getByRole('button', { name: '销售注册' }).click({ timeout: 5000 });
+      await page.waitForURL(/\/register$/);
+      await button(page, '注 册').waitFor();
+    },
+  },
+  {
+    name: 'not found',
+    async open(page, baseUrl) {
+      await page.goto(`${baseUrl}/no/such/page`);
+      await page.getByRole('heading', { name: '页面不存在' }).filter({ visible: true }).waitFor();
+    },
+  },
+  {
+    name: 'update prompt',
+    async open(page, baseUrl) {
+      await page.goto(`${baseUrl}/splash`);
+      await page.getByRole('dialog').filter({ hasText: '发现新版本' }).waitFor({ timeout: 10000 });
+    },
+  },
+];
+
+const signInFirst: Screen = {
+  name: 'sign in',
+  async open(page, baseUrl) {
+    await signIn(page, baseUrl);
+    await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+  },
+};
+
+const orderTabs = ['全部', '待取样', '已取样', '报告已出'];
+
+const orderScreens: Screen[] = [
+  signInFirst,
+  {
+    name: 'home',
+    async open(page) {
+      await page.getByRole('heading', { name: '控制台' }).first().waitFor();
+      await button(page, '样本签收').waitFor({ timeout: 10000 });
+    },
+  },
+  ...orderTabs.map(
+    (tab): Screen => ({
+      name: `order list ${tab}`,
+      async open(page, baseUrl) {
+        if (new URL(page.url()).pathname !== '/order/list') await at(page, baseUrl, '/order/list');
+        await page.getByRole('tab', { name: tab, exact: true }).click();
+        await page
+          .getByRole('tab', { name: tab, exact: true, selected: true })
+          .waitFor({ timeout: 5000 });
+        await button(page, '订单详情').waitFor({ timeout: 10000 });
+      },
+    }),
+  ),
+  {
+    name: 'today',
+    async open(page, baseUrl) {
+      await at(page, baseUrl, '/order/today');
+      await page.getByRole('heading', { name: '今日订单' }).waitFor({ timeout: 10000 });
+      await page.waitForLoadState('networkidle');
+    },
+  },
+  {
+    name: 'unsigned',
+    async open(page, baseUrl) {
+      await at(page, baseUrl, '/order/unsigned');
+      await button(page, '订单详情').waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'search with results',
+    async open(page, baseUrl) {
+      const { order_num: orderNum } = await findOrder(page, baseUrl, 20);
+      await at(page, baseUrl, '/order/search');
+      const field = page.getByLabel('客户姓名/条码号').filter({ visible: true });
+      await field.fill(orderNum.slice(-4));
+      await button(page, '搜索').click();
+      await button(page, '订单详情').waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'order details',
+    async open(page, baseUrl) {
+      const { order_num: orderNum } = await findOrder(page, baseUrl, 60);
+      await at(page, baseUrl, `/order/details/${encodeURIComponent(orderNum)}`);
+      await button(page, '查看报告').waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'report',
+    async open(page) {
+      await button(page, '查看报告').click();
+      await page.waitForURL(/\/order\/report\//, { timeout: 10000 });
+      await page
+        .locator('canvas[data-page="1"][data-rendered="true"]')
+        .waitFor({ timeout: 15000 });
+    },
+  },
+  {
+    name: 'sign',
+    async open(page, baseUrl) {
+      const barcode = await findWaitingBarcode(page, baseUrl);
+      await at(page, baseUrl, `/order/sign/${encodeURIComponent(barcode)}`);
+      await button(page, '确定签收').waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'scanner typed fallback',
+    async open(page, baseUrl) {
+      await at(page, baseUrl, '/scan');
+      await page.getByLabel('条码号').filter({ visible: true }).waitFor({ timeout: 10000 });
+    },
+  },
+];
+
+const customerAndUserScreens: Screen[] = [
+  signInFirst,
+  {
+    name: 'customer list',
+    async open(page, baseUrl) {
+      await at(page, baseUrl, '/customer/list');
+      await page
+        .getByRole('button', { name: /^(通过|客户详情)$/ })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'customer review',
+    async open(page, baseUrl) {
+      await at(page, baseUrl, '/customer/audit');
+      await button(page, '通过').waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'customer details with the discount dialog',
+    async open(page, baseUrl) {
+      const res = await api(page, baseUrl, '/customer.common/list?page=1', {});
+      const first = (res.data as { data: { id: number }[] }).data[0];
+      await at(page, baseUrl, `/customer/details/${first.id}`);
+      await button(page, '修改信息').click({ timeout: 10000 });
+      await page.getByLabel('折扣').waitFor();
+    },
+  },
+  {
+    name: 'binding',
+    async open(page, baseUrl) {
+      await at(page, baseUrl, '/customer/bind');
+      await page.getByTestId('binding-qr').filter({ visible: true }).waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'user centre',
+    async open(page, baseUrl) {
+      await at(page, baseUrl, '/?tab=1');
+      await button(page, '退出登录').waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'web view',
+    async open(page) {
+      await button(page, '关于我们').click();
+      await page.waitForURL(/\/webview/, { timeout: 10000 });
+      await page.getByRole('heading', { name: '关于我们' }).filter({ visible: true }).waitFor();
+    },
+  },
+  {
+    name: 'account deletion',
+    async open(page, baseUrl) {
+      await at(page, baseUrl, '/delete');
+      await shown(page, '重要提醒').waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'account deletion alert',
+    async open(page) {
+      await button(page, '确认注销').click();
+      await page.getByRole('alertdialog').waitFor({ timeout: 5000 });
+    },
+  },
+];
+
+type Check = (page: Page) => Promise<string[]>;
+
+const namesAndRoles: Check = async (page) => [
+  ...(await findUnnamedControls(page)).map((c) => `no name: ${c}`),
+  ...(await findControlsWithoutRole(page)).map((c) => `no role: ${c}`),
+];
+
+/** Opens every screen in turn and runs the check on each; fails with all findings at once. */
+async function visitAll(page: Page, baseUrl: string, screens: Screen[], check: Check) {
+  const findings: string[] = [];
+  for (const screen of screens) {
+    await screen.open(page, baseUrl);
+    const found = await check(page);
+    if (found.length === 0) continue;
+    findings.push(...found.map((finding) => `${screen.name}: ${finding}`));
+    // A picture of each screen with findings, as the layout looked when they were found.
+    const width = page.viewportSize()?.width ?? 0;
+    const shot = `a11y-${width}-${screen.name.replace(/[^\w\u4e00-\u9fff]+/g, '_')}.png`;
+    await page.screenshot({ path: join(artifacts, shot) });
+  }
+  if (findings.length > 0) throw new Error(`\n${findings.join('\n')}`);
+}
+
+/**
+ * A 360-wide phone at the browser's 200% zoom: the page gets 180 CSS pixels of width and twice
+ * the device pixel ratio, which is what a viewport of that size at a ratio of 4 gives too.
+ */
+async function zoomed(ctx: Ctx, body: (page: Page) => Promise<void>): Promise<void> {
+  const browser = ctx.context.browser();
+  if (!browser) throw new Error('the context has no browser');
+  const context = await browser.newContext({
+    viewport: { width: 180, height: 400 },
+    deviceScaleFactor: 4,
+  });
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await body(page);
+    if (errors.length > 0) throw new Error(`uncaught page errors: ${errors.join(' | ')}`);
+  } finally {
+    await context.close();
+  }
+}
+
+const groups: { name: string; screens: Screen[]; manifest?: { buildNum: number } }[] = [
+  // An older published build offers registration; a newer one the update prompt.
+  { name: 'signed-out screens', screens: signedOut.slice(0, 3), manifest: { buildNum: 0 } },
+  { name: 'update prompt', screens: signedOut.slice(3), manifest: { buildNum: 999 } },
+  { name: 'order screens', screens: orderScreens },
+  { name: 'customer and user screens', screens: customerAndUserScreens, manifest: { buildNum: 0 } },
+];
+
+export const a11yJourneys: Journey[] = groups.flatMap(({ name, screens, manifest }) => [
+  {
+    name: `a11y: every control on the ${name} has a role and a name`,
+    async run(ctx) {
+      if (manifest) ctx.setManifest(manifest);
+      await visitAll(ctx.page, ctx.baseUrl, screens, namesAndRoles);
+    },
+  },
+  {
+    name: `a11y: no text is clipped on the ${name} at 200% zoom of a 360-wide screen`,
+    async run(ctx) {
+      if (manifest) ctx.setManifest(manifest);
+      await zoomed(ctx, (page) => visitAll(page, ctx.baseUrl, screens, findClippedText));
+    },
+  },
+]);
