@@ -153,12 +153,22 @@ export async function findClippedText(page: Page): Promise<string[]> {
         if (style.display !== 'inline') break;
       }
       // An ancestor clips it on one axis, or a button is smaller than its label.
-      for (let el = holder.parentElement; el && el !== document.documentElement; el = el.parentElement) {
+      // Past a scrolling container, a box clipping on its axis only frames what scrolls.
+      let scrollsX = false;
+      let scrollsY = false;
+      const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+      for (
+        let el = holder.parentElement;
+        el && el !== document.documentElement;
+        el = el.parentElement
+      ) {
         const style = getComputedStyle(el);
         const frame = el.getBoundingClientRect();
         const isButton = el.getAttribute('role') === 'button' || el.tagName === 'BUTTON';
-        const clipsX = hidden(style.overflowX) || isButton;
-        const clipsY = hidden(style.overflowY) || isButton;
+        const clipsX = (hidden(style.overflowX) && !scrollsX) || isButton;
+        const clipsY = (hidden(style.overflowY) && !scrollsY) || isButton;
+        scrollsX ||= scrolls(style.overflowX);
+        scrollsY ||= scrolls(style.overflowY);
         if (!clipsX && !clipsY) continue;
         const outside =
           box.right <= frame.left ||
@@ -169,7 +179,11 @@ export async function findClippedText(page: Page): Promise<string[]> {
         const pastX = box.left < frame.left - slack || box.right > frame.right + slack;
         const pastY = box.top < frame.top - slack || box.bottom > frame.bottom + slack;
         if ((clipsX && pastX) || (clipsY && pastY)) {
-          found.add(describe(text, isButton ? 'runs out of its button' : 'is cut by its box'));
+          const size = `${Math.round(frame.width)}×${Math.round(frame.height)}`;
+          const where = `${el.getAttribute('data-testid') ?? el.tagName.toLowerCase()} ${size}`;
+          found.add(
+            describe(text, isButton ? `runs out of its button (${size})` : `is cut by ${where}`),
+          );
           break;
         }
       }

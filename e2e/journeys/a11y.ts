@@ -75,19 +75,17 @@ const orderScreens: Screen[] = [
       await button(page, '样本签收').waitFor({ timeout: 10000 });
     },
   },
-  ...orderTabs.map(
-    (tab): Screen => ({
-      name: `order list ${tab}`,
-      async open(page, baseUrl) {
-        if (new URL(page.url()).pathname !== '/order/list') await at(page, baseUrl, '/order/list');
-        await page.getByRole('tab', { name: tab, exact: true }).click();
-        await page
-          .getByRole('tab', { name: tab, exact: true, selected: true })
-          .waitFor({ timeout: 5000 });
-        await button(page, '订单详情').waitFor({ timeout: 10000 });
-      },
-    }),
-  ),
+  ...orderTabs.map((tab): Screen => ({
+    name: `order list ${tab}`,
+    async open(page, baseUrl) {
+      if (new URL(page.url()).pathname !== '/order/list') await at(page, baseUrl, '/order/list');
+      await page.getByRole('tab', { name: tab, exact: true }).click();
+      await page
+        .getByRole('tab', { name: tab, exact: true, selected: true })
+        .waitFor({ timeout: 5000 });
+      await button(page, '订单详情').waitFor({ timeout: 10000 });
+    },
+  })),
   {
     name: 'today',
     async open(page, baseUrl) {
@@ -127,9 +125,7 @@ const orderScreens: Screen[] = [
     async open(page) {
       await button(page, '查看报告').click();
       await page.waitForURL(/\/order\/report\//, { timeout: 10000 });
-      await page
-        .locator('canvas[data-page="1"][data-rendered="true"]')
-        .waitFor({ timeout: 15000 });
+      await page.locator('canvas[data-page="1"][data-rendered="true"]').waitFor({ timeout: 15000 });
     },
   },
   {
@@ -229,6 +225,8 @@ async function visitAll(page: Page, baseUrl: string, screens: Screen[], check: C
   const findings: string[] = [];
   for (const screen of screens) {
     await screen.open(page, baseUrl);
+    // Pagers and dialogs slide in: measure the layout at rest, not halfway.
+    await page.waitForTimeout(600);
     const found = await check(page);
     if (found.length === 0) continue;
     findings.push(...found.map((finding) => `${screen.name}: ${finding}`));

@@ -322,7 +322,8 @@ const styles = StyleSheet.create({
   valueSlot: { flex: 1 },
   priceValue: { alignItems: 'flex-end', justifyContent: 'center' },
   textValue: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  valueText: { flexShrink: 1 },
+  // A text's own minimum is its longest word: without 0 a long number overflows the row.
+  valueText: { flexShrink: 1, minWidth: 0 },
   iconGap: { width: 5 },
   waveBox: {
     flexDirection: 'row',

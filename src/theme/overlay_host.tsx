@@ -89,7 +89,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
           // A pointer's way out only: the dialog carries its own buttons for the keyboard and
           // screen readers, and a forced dialog must offer no other.
           accessible={false}
-          focusable={false}
+          tabIndex={-1}
           testID="overlay-backdrop"
           onPress={entry.onBackdropPress}
         />

@@ -159,5 +159,6 @@ const styles = StyleSheet.create({
   sampleText: { flex: 1, marginLeft: 10 },
   tubeTitle: { fontSize: 15, color: colors.nearBlack },
   sampleLabel: { fontSize: 13, color: colors.textGrey, marginTop: 2 },
-  barcode: { fontSize: 18, color: colors.nearBlack },
+  // On a narrow screen the number wraps rather than squeezing the tube's name away.
+  barcode: { fontSize: 18, color: colors.nearBlack, flexShrink: 1, minWidth: 0 },
 });

@@ -107,10 +107,18 @@ const styles = StyleSheet.create({
     marginVertical: 10,
   },
   lines: { gap: 5 },
-  nameRow: { flexDirection: 'row', alignItems: 'baseline', gap: 10 },
+  // On a narrow or zoomed screen the phone wraps below the name instead of squeezing it.
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', gap: 10 },
   name: { fontSize: 16, color: colors.nearBlack },
-  phone: { flex: 1, fontSize: 14, color: colors.textGrey },
+  phone: { flexGrow: 1, flexShrink: 1, minWidth: 0, fontSize: 14, color: colors.textGrey },
   line: { fontSize: 14, color: colors.nearBlack },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  time: { flex: 1, fontSize: 14, color: colors.textGrey },
+  // The buttons move below the time when both do not fit on one line.
+  footer: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 10,
+  },
+  time: { flexGrow: 1, flexShrink: 1, minWidth: 0, fontSize: 14, color: colors.textGrey },
 });
