@@ -1,5 +1,12 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -75,9 +82,13 @@ function TextToastView({ entry }: { entry: TextToastEntry }) {
   );
 }
 
+const DIALOG_SIDE_MARGIN = 40;
+
 function DialogView({ entry }: { entry: DialogEntry }) {
   const progress = useEntryAnimation(entry.isClosing, DIALOG_ANIMATION_MS);
   const backdropFade = useAnimatedStyle(() => ({ opacity: progress.value }));
+  // The side margins give way on a narrow or zoomed screen, so the dialog keeps room for its text.
+  const sideMargin = Math.min(DIALOG_SIDE_MARGIN, useWindowDimensions().width / 9);
   return (
     <View
       aria-hidden={entry.isClosing}
@@ -94,7 +105,14 @@ function DialogView({ entry }: { entry: DialogEntry }) {
           onPress={entry.onBackdropPress}
         />
       </Animated.View>
-      <View style={[StyleSheet.absoluteFill, styles.dialogSlot, styles.boxNone]}>
+      <View
+        style={[
+          StyleSheet.absoluteFill,
+          styles.dialogSlot,
+          styles.boxNone,
+          { paddingHorizontal: sideMargin },
+        ]}
+      >
         <CustomOffsetAnimation animation={progress} style={styles.dialogFrame}>
           {entry.content}
         </CustomOffsetAnimation>
@@ -155,7 +173,6 @@ const styles = StyleSheet.create({
   dialogSlot: {
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 40,
     paddingVertical: 24,
   },
   dialogFrame: { alignSelf: 'stretch' },
