@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Children } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors } from './colors';
 import { useTheme } from './index';
@@ -68,14 +68,19 @@ type MyDialogProps = {
   buttons: ReactNode;
 };
 
+const DIALOG_MIN_WIDTH = 280;
+
 export function MyDialog({ title, children, buttons }: MyDialogProps) {
   const { dialog } = useTheme();
   const content = Children.toArray(children);
+  // Never wider than a narrow or zoomed screen leaves room for: the text wraps instead.
+  const minWidth = Math.min(DIALOG_MIN_WIDTH, useWindowDimensions().width * 0.75);
   return (
     <View
       role="dialog"
       style={[
         styles.dialog,
+        { minWidth },
         { borderRadius: dialog.borderRadius, backgroundColor: dialog.backgroundColor },
       ]}
     >
@@ -157,7 +162,6 @@ function DialogTextButton({
 const styles = StyleSheet.create({
   dialog: {
     width: '100%',
-    minWidth: 280,
     maxWidth: 560,
     overflow: 'hidden',
   },
