@@ -79,6 +79,8 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
+    // A field's own minimum is a browser's default input width, wider than a zoomed screen.
+    minWidth: 0,
     minHeight: 48,
     paddingVertical: 0,
     paddingHorizontal: 4,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { device } from '@/platform/device';
 import { useUserProvider } from '@/provider/user';
@@ -60,7 +60,8 @@ export function LoginPage() {
   return (
     <View style={styles.page}>
       <AppBarLight title="" shouldShowBack={false} />
-      <View style={styles.body}>
+      {/* Scrolls so that a zoomed or short screen still reaches the buttons. */}
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <LoginLogo />
         <View style={styles.gap30} />
         <PhoneField onChange={setPhone} />
@@ -77,7 +78,7 @@ export function LoginPage() {
             <Text style={styles.registerText}>销售注册</Text>
           </Pressable>
         ) : null}
-      </View>
+      </ScrollView>
       {isPrivacyShown ? <PrivacyModal onClose={closePrivacy} /> : null}
     </View>
   );

@@ -134,6 +134,8 @@ const styles = StyleSheet.create({
   searchRow: { height: 35, flexDirection: 'row', alignItems: 'center' },
   field: {
     flex: 1,
+    // A field's own minimum is a browser's default input width, wider than a zoomed screen.
+    minWidth: 0,
     height: 35,
     backgroundColor: FIELD_BACKGROUND,
     borderRadius: 4,
