@@ -158,15 +158,17 @@ export async function findClippedText(page: Page): Promise<string[]> {
       let scrollsY = false;
       const scrolls = (value: string) => value === 'auto' || value === 'scroll';
       for (
-        let el = holder.parentElement;
+        let el: Element | null = holder;
         el && el !== document.documentElement;
         el = el.parentElement
       ) {
         const style = getComputedStyle(el);
         const frame = el.getBoundingClientRect();
         const isButton = el.getAttribute('role') === 'button' || el.tagName === 'BUTTON';
-        const clipsX = (hidden(style.overflowX) && !scrollsX) || isButton;
-        const clipsY = (hidden(style.overflowY) && !scrollsY) || isButton;
+        // The text's own element cutting it was looked at above; a button holding it is not.
+        const own = el === holder;
+        const clipsX = (hidden(style.overflowX) && !scrollsX && !own) || isButton;
+        const clipsY = (hidden(style.overflowY) && !scrollsY && !own) || isButton;
         scrollsX ||= scrolls(style.overflowX);
         scrollsY ||= scrolls(style.overflowY);
         if (!clipsX && !clipsY) continue;
