@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { Ctx, Journey } from '../harness';
 import { DEMO_PASSWORD, DEMO_PHONE, openLogin, signIn } from './common';
-import { findOrder, findWaitingBarcode } from './order_api';
+import { api, findOrder, findWaitingBarcode } from './order_api';
 
 // One table of screens × faults: every screen that loads or sends data, under every way a reply
 // can go wrong. A row says how to reach the moment before its request and how to send it; a
@@ -37,7 +37,14 @@ export type FaultScreen = {
   skip?: readonly FaultName[];
   /** Whether the screen keeps a dialog open on purpose after a failure. */
   isDialogKept?: boolean;
+  /** The toast this row shows instead of the column's, for a request outside the request client. */
+  toasts?: Partial<Record<FaultName, string>>;
+  /** A reply outside the request client: its envelope codes say nothing about the session. */
+  isSessionIgnored?: boolean;
 };
+
+// The manifest address holds two slashes before "version"; the server reads them as one.
+const samePath = (a: string, b: string) => a.replace(/\/{2,}/g, '/') === b.replace(/\/{2,}/g, '/');
 
 const faults: Fault[] = [
   {
@@ -71,7 +78,7 @@ const faults: Fault[] = [
     async apply({ page }, path) {
       let isDone = false;
       await page.route(
-        (url) => url.pathname === `/api${path}`,
+        (url) => samePath(url.pathname, `/api${path}`) || samePath(url.pathname, path),
         async (route) => {
           if (isDone) return route.continue();
           isDone = true;
@@ -308,12 +315,178 @@ const orderScreens: FaultScreen[] = [
   },
 ];
 
+const field = (page: Page, label: string) => page.getByLabel(label).filter({ visible: true });
+
+/** A seeded customer's id, looked up with the page's session. */
+async function findCustomerId(ctx: Ctx): Promise<string> {
+  const res = await api(ctx.page, ctx.baseUrl, '/customer.common/list?page=1', {});
+  const [first] = (res.data as { data: { id: number }[] }).data;
+  if (first === undefined) throw new Error('no seeded customer');
+  return String(first.id);
+}
+
+async function reviewPageOpened(ctx: Ctx): Promise<number> {
+  await signedIn(ctx);
+  await ctx.page.goto(`${ctx.baseUrl}/customer/audit`);
+  await button(ctx.page, '通过').waitFor({ timeout: 15000 });
+  return ctx.page
+    .getByRole('button', { name: '通过', exact: true })
+    .filter({ visible: true })
+    .count();
+}
+
+/** The dialog is still there with what was typed, and 取消 still leaves it. */
+async function expectDiscountKept(page: Page, typed: string): Promise<void> {
+  assert.equal(await field(page, '折扣').inputValue(), typed, 'the typed discount was lost');
+  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+  await field(page, '折扣').waitFor({ state: 'detached', timeout: 3000 });
+}
+
+const TYPED_DISCOUNT = '73';
+
+const customerScreens: FaultScreen[] = [
+  {
+    ...openedAt('the customer list', '/customer.common/list', '/customer/list'),
+    async afterFailure({ page }) {
+      // The load has ended with nothing in the list.
+      await shown(page, '没有客户').waitFor({ timeout: 5000 });
+    },
+  },
+  {
+    ...openedAt('the customer review', '/customer.common/list', '/customer/audit'),
+    async afterFailure({ page }) {
+      await shown(page, '没有待审核的客户').waitFor({ timeout: 5000 });
+    },
+  },
+  {
+    name: 'approving a customer with a discount',
+    apiPath: '/customer.audit/pass',
+    isDialogKept: true,
+    async prepare(ctx) {
+      remember(ctx.page, String(await reviewPageOpened(ctx)));
+      await button(ctx.page, '通过').click();
+      await field(ctx.page, '折扣').fill(TYPED_DISCOUNT);
+    },
+    async trigger({ page }) {
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    },
+    async afterFailure({ page }) {
+      await expectDiscountKept(page, TYPED_DISCOUNT);
+      // The card stays as it was.
+      const cards = await page
+        .getByRole('button', { name: '通过', exact: true })
+        .filter({ visible: true })
+        .count();
+      assert.equal(String(cards), recalled(page));
+    },
+  },
+  {
+    name: 'refusing a customer',
+    apiPath: '/customer.audit/refuse',
+    async prepare(ctx) {
+      remember(ctx.page, String(await reviewPageOpened(ctx)));
+      await button(ctx.page, '拒绝').click();
+      await shown(ctx.page, '确定要拒绝该客户？').waitFor();
+    },
+    async trigger({ page }) {
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    },
+    async afterFailure({ page }) {
+      await page.waitForTimeout(300);
+      const cards = await page
+        .getByRole('button', { name: '拒绝', exact: true })
+        .filter({ visible: true })
+        .count();
+      assert.equal(String(cards), recalled(page), 'a card left after a failed refusal');
+    },
+  },
+  {
+    name: 'the customer details',
+    apiPath: '/customer.common/details',
+    async prepare(ctx) {
+      await signedIn(ctx);
+      remember(ctx.page, await findCustomerId(ctx));
+    },
+    async trigger({ page, baseUrl }) {
+      await page.goto(`${baseUrl}/customer/details/${recalled(page)}`);
+    },
+  },
+  {
+    name: 'changing the discount on the customer details',
+    apiPath: '/customer.audit/pass',
+    isDialogKept: true,
+    async prepare(ctx) {
+      await signedIn(ctx);
+      const id = await findCustomerId(ctx);
+      await ctx.page.goto(`${ctx.baseUrl}/customer/details/${id}`);
+      await button(ctx.page, '修改信息').click({ timeout: 15000 });
+      const discount = await field(ctx.page, '折扣').inputValue();
+      remember(ctx.page, discount);
+      await field(ctx.page, '折扣').fill(TYPED_DISCOUNT);
+    },
+    async trigger({ page }) {
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    },
+    async afterFailure({ page }) {
+      await expectDiscountKept(page, TYPED_DISCOUNT);
+      // The page still shows the discount it had.
+      await page
+        .getByText(`${recalled(page)}%`, { exact: true })
+        .filter({ visible: true })
+        .waitFor();
+    },
+  },
+];
+
+const isManifest = (url: string) =>
+  samePath(new URL(url).pathname, '/storage/version/sales/ios.json');
+
+const LATEST = '已是最新版本';
+
+const versionCheckScreen: FaultScreen = {
+  name: 'the version check in the user centre',
+  // Fetched outside the request client: every failure ends as a check that finds nothing newer.
+  apiPath: '/storage/version/sales/ios.json',
+  toasts: {
+    stall: LATEST,
+    http502: LATEST,
+    notjson: LATEST,
+    code422: LATEST,
+    code40001: LATEST,
+    refused: LATEST,
+  },
+  isSessionIgnored: true,
+  async prepare(ctx) {
+    await signedIn(ctx);
+    // The start-up check must be done, so the fault meets the check the user asks for.
+    const startUpCheck = ctx.page.waitForResponse((r) => isManifest(r.url()));
+    await ctx.page.goto(`${ctx.baseUrl}/?tab=1`);
+    await startUpCheck;
+    await ctx.page.getByTestId('layout-tab-1').waitFor({ timeout: 10000 });
+  },
+  async trigger({ page }) {
+    const sent = page.waitForRequest((r) => isManifest(r.url()));
+    await page.getByRole('button', { name: /版本信息/ }).click();
+    await sent;
+  },
+  async afterFailure({ page }) {
+    assert.equal(await page.getByText('发现新版本').count(), 0, 'an update prompt opened');
+    // Still signed in, on the user centre.
+    assert.notEqual(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY), null);
+    await page.getByTestId('layout-tab-1').waitFor();
+  },
+};
+
+// The package download has no row: the web build downloads and installs nothing.
+
 /** The rows: screens are added here as they are built. */
 export const faultScreens: FaultScreen[] = [
   signInScreen,
   tokenSignInScreen,
   homeScreen,
   ...orderScreens,
+  ...customerScreens,
+  versionCheckScreen,
 ];
 
 function journeyFor(screen: FaultScreen, fault: Fault): Journey {
@@ -323,9 +496,9 @@ function journeyFor(screen: FaultScreen, fault: Fault): Journey {
       await screen.prepare(ctx);
       await fault.apply(ctx, screen.apiPath);
       await screen.trigger(ctx);
-      await expectToast(ctx.page, fault.toast);
+      await expectToast(ctx.page, screen.toasts?.[fault.name] ?? fault.toast);
       await expectNothingLeftOpen(ctx.page, screen.isDialogKept === true);
-      if (fault.name === 'code40001') {
+      if (fault.name === 'code40001' && screen.isSessionIgnored !== true) {
         await expectSignedOut(ctx.page);
         return;
       }
