@@ -112,28 +112,38 @@ async function expectNothingLeftOpen(page: Page, isDialogKept: boolean): Promise
   }
 }
 
-/** A screen that is not stuck: a back arrow, a tab bar or the login form is there to use. */
+/** A screen that is not stuck: a back arrow that leaves it, a tab bar or the login form. */
 async function expectWayOut(page: Page): Promise<void> {
-  const ways = [
-    page.getByRole('button', { name: '返回', exact: true }),
-    page.getByRole('tab'),
-    page.getByRole('button', { name: '登 录' }),
-  ];
+  const back = page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true });
+  if ((await back.count()) > 0) {
+    const before = new URL(page.url()).pathname;
+    await back.last().click();
+    await page
+      .waitForURL((url) => url.pathname !== before, { timeout: 5000 })
+      .catch(() => assert.fail(`the back arrow did not leave ${before}`));
+    return;
+  }
+  const ways = [page.getByRole('tab'), page.getByRole('button', { name: '登 录' })];
   for (const way of ways) if ((await way.filter({ visible: true }).count()) > 0) return;
   assert.fail('no way out of the screen after the failure');
 }
 
-async function expectSignedOut(page: Page): Promise<void> {
+async function expectSignedOut({ page, baseUrl }: Ctx): Promise<void> {
   await page.waitForURL(/\/login$/, { timeout: 10000 });
   assert.equal(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY), null);
-  // Back must not return to a signed-in page.
+  // Back must not return to a signed-in page: wherever it leads, the user ends up on the login
+  // screen or outside the app.
+  const origin = new URL(baseUrl).origin;
+  const isOut = (url: URL) => url.origin !== origin || url.pathname === '/login';
   await page.goBack().catch(() => undefined);
+  await page
+    .waitForURL(isOut, { timeout: 10000 })
+    .catch(() => assert.fail(`Back returned to the signed-in page ${page.url()}`));
   await page.waitForTimeout(1000);
-  const path = new URL(page.url()).pathname;
-  assert.ok(
-    path === '/login' || !(await page.getByRole('tab').filter({ visible: true }).count()),
-    `Back returned to the signed-in page ${path}`,
-  );
+  assert.ok(isOut(new URL(page.url())), `Back returned to the signed-in page ${page.url()}`);
+  if (new URL(page.url()).origin === origin) {
+    assert.equal(await page.getByRole('tab').filter({ visible: true }).count(), 0);
+  }
 }
 
 const signInScreen: FaultScreen = {
@@ -499,7 +509,7 @@ function journeyFor(screen: FaultScreen, fault: Fault): Journey {
       await expectToast(ctx.page, screen.toasts?.[fault.name] ?? fault.toast);
       await expectNothingLeftOpen(ctx.page, screen.isDialogKept === true);
       if (fault.name === 'code40001' && screen.isSessionIgnored !== true) {
-        await expectSignedOut(ctx.page);
+        await expectSignedOut(ctx);
         return;
       }
       await screen.afterFailure?.(ctx, fault.name);
