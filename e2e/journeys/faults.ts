@@ -339,16 +339,26 @@ async function reviewPageOpened(ctx: Ctx): Promise<number> {
   await signedIn(ctx);
   await ctx.page.goto(`${ctx.baseUrl}/customer/audit`);
   await button(ctx.page, '通过').waitFor({ timeout: 15000 });
-  return ctx.page
-    .getByRole('button', { name: '通过', exact: true })
-    .filter({ visible: true })
-    .count();
+  return visibleCount(ctx.page, '通过');
 }
 
-/** The dialog is still there with what was typed, and 取消 still leaves it. */
-async function expectDiscountKept(page: Page, typed: string): Promise<void> {
+const visibleCount = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).count();
+
+/** Waits for the review page to hold `count` cards. */
+async function expectCards(page: Page, name: string, count: number): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while ((await visibleCount(page, name)) !== count) {
+    if (Date.now() > deadline) assert.fail(`expected ${count} "${name}" buttons`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The dialog is still there with what was typed; `then` (取消 or 确定 again) still works. */
+async function expectDiscountKept(page: Page, typed: string, then: '取消' | '确定'): Promise<void> {
   assert.equal(await field(page, '折扣').inputValue(), typed, 'the typed discount was lost');
-  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: then }).click();
+  if (then === '确定') await page.getByText('操作成功').waitFor({ timeout: 5000 });
   await field(page, '折扣').waitFor({ state: 'detached', timeout: 3000 });
 }
 
@@ -381,13 +391,11 @@ const customerScreens: FaultScreen[] = [
       await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     },
     async afterFailure({ page }) {
-      await expectDiscountKept(page, TYPED_DISCOUNT);
-      // The card stays as it was.
-      const cards = await page
-        .getByRole('button', { name: '通过', exact: true })
-        .filter({ visible: true })
-        .count();
-      assert.equal(String(cards), recalled(page));
+      const before = Number(recalled(page));
+      // The card stays as it was, and trying again approves the customer.
+      assert.equal(await visibleCount(page, '通过'), before, 'a card left after a failed approval');
+      await expectDiscountKept(page, TYPED_DISCOUNT, '确定');
+      await expectCards(page, '通过', before - 1);
     },
   },
   {
@@ -402,12 +410,14 @@ const customerScreens: FaultScreen[] = [
       await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     },
     async afterFailure({ page }) {
+      const before = Number(recalled(page));
       await page.waitForTimeout(300);
-      const cards = await page
-        .getByRole('button', { name: '拒绝', exact: true })
-        .filter({ visible: true })
-        .count();
-      assert.equal(String(cards), recalled(page), 'a card left after a failed refusal');
+      assert.equal(await visibleCount(page, '拒绝'), before, 'a card left after a failed refusal');
+      // Trying again refuses the customer.
+      await button(page, '拒绝').click();
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+      await page.getByText('操作成功').waitFor({ timeout: 5000 });
+      await expectCards(page, '拒绝', before - 1);
     },
   },
   {
@@ -438,7 +448,7 @@ const customerScreens: FaultScreen[] = [
       await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     },
     async afterFailure({ page }) {
-      await expectDiscountKept(page, TYPED_DISCOUNT);
+      await expectDiscountKept(page, TYPED_DISCOUNT, '取消');
       // The page still shows the discount it had.
       await page
         .getByText(`${recalled(page)}%`, { exact: true })
@@ -475,11 +485,24 @@ const versionCheckScreen: FaultScreen = {
     await ctx.page.getByTestId('layout-tab-1').waitFor({ timeout: 10000 });
   },
   async trigger({ page }) {
+    // With the published build installed a good reply ends the same way, so the row makes sure
+    // the reply it judges is the broken one.
+    page.on('requestfailed', (r) => {
+      if (isManifest(r.url())) remember(page, 'failed');
+    });
+    page.on('response', (r) => {
+      if (!isManifest(r.url())) return;
+      void r.text().then(
+        (text) => remember(page, /"buildNum"/.test(text) ? 'a manifest' : 'broken'),
+        () => remember(page, 'failed'),
+      );
+    });
     const sent = page.waitForRequest((r) => isManifest(r.url()));
     await page.getByRole('button', { name: /版本信息/ }).click();
     await sent;
   },
   async afterFailure({ page }) {
+    assert.notEqual(recalled(page), 'a manifest', 'the fault never met the check');
     assert.equal(await page.getByText('发现新版本').count(), 0, 'an update prompt opened');
     // Still signed in, on the user centre.
     assert.notEqual(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY), null);
