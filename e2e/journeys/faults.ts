@@ -356,6 +356,9 @@ async function expectCards(page: Page, name: string, count: number): Promise<voi
 
 /** The dialog is still there with what was typed; `then` (取消 or 确定 again) still works. */
 async function expectDiscountKept(page: Page, typed: string, then: '取消' | '确定'): Promise<void> {
+  await field(page, '折扣')
+    .waitFor({ timeout: 3000 })
+    .catch(() => assert.fail('the discount dialog closed after the failure'));
   assert.equal(await field(page, '折扣').inputValue(), typed, 'the typed discount was lost');
   await page.getByRole('dialog').getByRole('button', { name: then }).click();
   if (then === '确定') await page.getByText('操作成功').waitFor({ timeout: 5000 });
