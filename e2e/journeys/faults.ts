@@ -345,25 +345,44 @@ async function reviewPageOpened(ctx: Ctx): Promise<number> {
 const visibleCount = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).count();
 
-/** Waits for the review page to hold `count` cards. */
-async function expectCards(page: Page, name: string, count: number): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while ((await visibleCount(page, name)) !== count) {
-    if (Date.now() > deadline) assert.fail(`expected ${count} "${name}" buttons`);
-    await page.waitForTimeout(100);
-  }
-}
-
-/** The dialog is still there with what was typed; `then` (取消 or 确定 again) still works. */
-async function expectDiscountKept(page: Page, typed: string, then: '取消' | '确定'): Promise<void> {
+/** The discount dialog is still there with what was typed. */
+async function expectDiscountKept(page: Page, typed: string): Promise<void> {
   await field(page, '折扣')
     .waitFor({ timeout: 3000 })
     .catch(() => assert.fail('the discount dialog closed after the failure'));
   assert.equal(await field(page, '折扣').inputValue(), typed, 'the typed discount was lost');
-  await page.getByRole('dialog').getByRole('button', { name: then }).click();
-  if (then === '确定') await page.getByText('操作成功').waitFor({ timeout: 5000 });
+}
+
+async function cancelDiscount(page: Page): Promise<void> {
+  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
   await field(page, '折扣').waitFor({ state: 'detached', timeout: 3000 });
 }
+
+const AGAIN_MESSAGE = '再次提交失败';
+
+/**
+ * The action can be sent again: a new request goes out and is told of once more. The second
+ * attempt fails too, so no seeded customer is used up by the matrix.
+ */
+async function expectTriedAgain(
+  ctx: Ctx,
+  apiPath: string,
+  isDialogKept: boolean,
+  send: () => Promise<void>,
+) {
+  await ctx.fault('code422', 1, { path: apiPath, message: AGAIN_MESSAGE });
+  const sent = ctx.page.waitForRequest(
+    (r) => samePath(new URL(r.url()).pathname, `/api${apiPath}`),
+    { timeout: 5000 },
+  );
+  await send();
+  await sent.catch(() => assert.fail('trying again sent nothing'));
+  await expectToast(ctx.page, AGAIN_MESSAGE);
+  await expectNothingLeftOpen(ctx.page, isDialogKept);
+}
+
+const confirmDialog = (page: Page) =>
+  page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
 
 const TYPED_DISCOUNT = '73';
 
@@ -393,12 +412,15 @@ const customerScreens: FaultScreen[] = [
     async trigger({ page }) {
       await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     },
-    async afterFailure({ page }) {
+    async afterFailure(ctx) {
+      const { page } = ctx;
       const before = Number(recalled(page));
-      // The card stays as it was, and trying again approves the customer.
       assert.equal(await visibleCount(page, '通过'), before, 'a card left after a failed approval');
-      await expectDiscountKept(page, TYPED_DISCOUNT, '确定');
-      await expectCards(page, '通过', before - 1);
+      await expectDiscountKept(page, TYPED_DISCOUNT);
+      await expectTriedAgain(ctx, '/customer.audit/pass', true, () => confirmDialog(page));
+      await expectDiscountKept(page, TYPED_DISCOUNT);
+      await cancelDiscount(page);
+      assert.equal(await visibleCount(page, '通过'), before, 'a card left after a failed approval');
     },
   },
   {
@@ -412,15 +434,17 @@ const customerScreens: FaultScreen[] = [
     async trigger({ page }) {
       await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     },
-    async afterFailure({ page }) {
+    async afterFailure(ctx) {
+      const { page } = ctx;
       const before = Number(recalled(page));
       await page.waitForTimeout(300);
       assert.equal(await visibleCount(page, '拒绝'), before, 'a card left after a failed refusal');
-      // Trying again refuses the customer.
-      await button(page, '拒绝').click();
-      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
-      await page.getByText('操作成功').waitFor({ timeout: 5000 });
-      await expectCards(page, '拒绝', before - 1);
+      await expectTriedAgain(ctx, '/customer.audit/refuse', false, async () => {
+        await button(page, '拒绝').click();
+        await confirmDialog(page);
+      });
+      await page.waitForTimeout(300);
+      assert.equal(await visibleCount(page, '拒绝'), before, 'a card left after a failed refusal');
     },
   },
   {
@@ -450,8 +474,12 @@ const customerScreens: FaultScreen[] = [
     async trigger({ page }) {
       await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     },
-    async afterFailure({ page }) {
-      await expectDiscountKept(page, TYPED_DISCOUNT, '取消');
+    async afterFailure(ctx) {
+      const { page } = ctx;
+      await expectDiscountKept(page, TYPED_DISCOUNT);
+      await expectTriedAgain(ctx, '/customer.audit/pass', true, () => confirmDialog(page));
+      await expectDiscountKept(page, TYPED_DISCOUNT);
+      await cancelDiscount(page);
       // The page still shows the discount it had.
       await page
         .getByText(`${recalled(page)}%`, { exact: true })
