@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { Ctx, Journey } from '../harness';
 import { DEMO_PASSWORD, DEMO_PHONE, openLogin, signIn } from './common';
-import { findOrder, findWaitingBarcode } from './order_api';
+import { api, findOrder, findWaitingBarcode } from './order_api';
 
 // One table of screens × faults: every screen that loads or sends data, under every way a reply
 // can go wrong. A row says how to reach the moment before its request and how to send it; a
@@ -37,7 +37,14 @@ export type FaultScreen = {
   skip?: readonly FaultName[];
   /** Whether the screen keeps a dialog open on purpose after a failure. */
   isDialogKept?: boolean;
+  /** The toast this row shows instead of the column's, for a request outside the request client. */
+  toasts?: Partial<Record<FaultName, string>>;
+  /** A reply outside the request client: its envelope codes say nothing about the session. */
+  isSessionIgnored?: boolean;
 };
+
+// The manifest address holds two slashes before "version"; the server reads them as one.
+const samePath = (a: string, b: string) => a.replace(/\/{2,}/g, '/') === b.replace(/\/{2,}/g, '/');
 
 const faults: Fault[] = [
   {
@@ -71,7 +78,7 @@ const faults: Fault[] = [
     async apply({ page }, path) {
       let isDone = false;
       await page.route(
-        (url) => url.pathname === `/api${path}`,
+        (url) => samePath(url.pathname, `/api${path}`) || samePath(url.pathname, path),
         async (route) => {
           if (isDone) return route.continue();
           isDone = true;
@@ -105,28 +112,38 @@ async function expectNothingLeftOpen(page: Page, isDialogKept: boolean): Promise
   }
 }
 
-/** A screen that is not stuck: a back arrow, a tab bar or the login form is there to use. */
+/** A screen that is not stuck: a back arrow that leaves it, a tab bar or the login form. */
 async function expectWayOut(page: Page): Promise<void> {
-  const ways = [
-    page.getByRole('button', { name: '返回', exact: true }),
-    page.getByRole('tab'),
-    page.getByRole('button', { name: '登 录' }),
-  ];
+  const back = page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true });
+  if ((await back.count()) > 0) {
+    const before = new URL(page.url()).pathname;
+    await back.last().click();
+    await page
+      .waitForURL((url) => url.pathname !== before, { timeout: 5000 })
+      .catch(() => assert.fail(`the back arrow did not leave ${before}`));
+    return;
+  }
+  const ways = [page.getByRole('tab'), page.getByRole('button', { name: '登 录' })];
   for (const way of ways) if ((await way.filter({ visible: true }).count()) > 0) return;
   assert.fail('no way out of the screen after the failure');
 }
 
-async function expectSignedOut(page: Page): Promise<void> {
+async function expectSignedOut({ page, baseUrl }: Ctx): Promise<void> {
   await page.waitForURL(/\/login$/, { timeout: 10000 });
   assert.equal(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY), null);
-  // Back must not return to a signed-in page.
+  // Back must not return to a signed-in page: wherever it leads, the user ends up on the login
+  // screen or outside the app.
+  const origin = new URL(baseUrl).origin;
+  const isOut = (url: URL) => url.origin !== origin || url.pathname === '/login';
   await page.goBack().catch(() => undefined);
+  await page
+    .waitForURL(isOut, { timeout: 10000 })
+    .catch(() => assert.fail(`Back returned to the signed-in page ${page.url()}`));
   await page.waitForTimeout(1000);
-  const path = new URL(page.url()).pathname;
-  assert.ok(
-    path === '/login' || !(await page.getByRole('tab').filter({ visible: true }).count()),
-    `Back returned to the signed-in page ${path}`,
-  );
+  assert.ok(isOut(new URL(page.url())), `Back returned to the signed-in page ${page.url()}`);
+  if (new URL(page.url()).origin === origin) {
+    assert.equal(await page.getByRole('tab').filter({ visible: true }).count(), 0);
+  }
 }
 
 const signInScreen: FaultScreen = {
@@ -308,12 +325,232 @@ const orderScreens: FaultScreen[] = [
   },
 ];
 
+const field = (page: Page, label: string) => page.getByLabel(label).filter({ visible: true });
+
+/** A seeded customer's id, looked up with the page's session. */
+async function findCustomerId(ctx: Ctx): Promise<string> {
+  const res = await api(ctx.page, ctx.baseUrl, '/customer.common/list?page=1', {});
+  const [first] = (res.data as { data: { id: number }[] }).data;
+  if (first === undefined) throw new Error('no seeded customer');
+  return String(first.id);
+}
+
+async function reviewPageOpened(ctx: Ctx): Promise<number> {
+  await signedIn(ctx);
+  await ctx.page.goto(`${ctx.baseUrl}/customer/audit`);
+  await button(ctx.page, '通过').waitFor({ timeout: 15000 });
+  return visibleCount(ctx.page, '通过');
+}
+
+const visibleCount = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).count();
+
+/** The discount dialog is still there with what was typed. */
+async function expectDiscountKept(page: Page, typed: string): Promise<void> {
+  await field(page, '折扣')
+    .waitFor({ timeout: 3000 })
+    .catch(() => assert.fail('the discount dialog closed after the failure'));
+  assert.equal(await field(page, '折扣').inputValue(), typed, 'the typed discount was lost');
+}
+
+async function cancelDiscount(page: Page): Promise<void> {
+  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+  await field(page, '折扣').waitFor({ state: 'detached', timeout: 3000 });
+}
+
+const AGAIN_MESSAGE = '再次提交失败';
+
+/**
+ * The action can be sent again: a new request goes out and is told of once more. The second
+ * attempt fails too, so no seeded customer is used up by the matrix.
+ */
+async function expectTriedAgain(
+  ctx: Ctx,
+  apiPath: string,
+  isDialogKept: boolean,
+  send: () => Promise<void>,
+) {
+  await ctx.fault('code422', 1, { path: apiPath, message: AGAIN_MESSAGE });
+  const sent = ctx.page.waitForRequest(
+    (r) => samePath(new URL(r.url()).pathname, `/api${apiPath}`),
+    { timeout: 5000 },
+  );
+  await send();
+  await sent.catch(() => assert.fail('trying again sent nothing'));
+  await expectToast(ctx.page, AGAIN_MESSAGE);
+  await expectNothingLeftOpen(ctx.page, isDialogKept);
+}
+
+const confirmDialog = (page: Page) =>
+  page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+
+const TYPED_DISCOUNT = '73';
+
+const customerScreens: FaultScreen[] = [
+  {
+    ...openedAt('the customer list', '/customer.common/list', '/customer/list'),
+    async afterFailure({ page }) {
+      // The load has ended with nothing in the list.
+      await shown(page, '没有客户').waitFor({ timeout: 5000 });
+    },
+  },
+  {
+    ...openedAt('the customer review', '/customer.common/list', '/customer/audit'),
+    async afterFailure({ page }) {
+      await shown(page, '没有待审核的客户').waitFor({ timeout: 5000 });
+    },
+  },
+  {
+    name: 'approving a customer with a discount',
+    apiPath: '/customer.audit/pass',
+    isDialogKept: true,
+    async prepare(ctx) {
+      remember(ctx.page, String(await reviewPageOpened(ctx)));
+      await button(ctx.page, '通过').click();
+      await field(ctx.page, '折扣').fill(TYPED_DISCOUNT);
+    },
+    async trigger({ page }) {
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    },
+    async afterFailure(ctx) {
+      const { page } = ctx;
+      const before = Number(recalled(page));
+      assert.equal(await visibleCount(page, '通过'), before, 'a card left after a failed approval');
+      await expectDiscountKept(page, TYPED_DISCOUNT);
+      await expectTriedAgain(ctx, '/customer.audit/pass', true, () => confirmDialog(page));
+      await expectDiscountKept(page, TYPED_DISCOUNT);
+      await cancelDiscount(page);
+      assert.equal(await visibleCount(page, '通过'), before, 'a card left after a failed approval');
+    },
+  },
+  {
+    name: 'refusing a customer',
+    apiPath: '/customer.audit/refuse',
+    async prepare(ctx) {
+      remember(ctx.page, String(await reviewPageOpened(ctx)));
+      await button(ctx.page, '拒绝').click();
+      await shown(ctx.page, '确定要拒绝该客户？').waitFor();
+    },
+    async trigger({ page }) {
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    },
+    async afterFailure(ctx) {
+      const { page } = ctx;
+      const before = Number(recalled(page));
+      await page.waitForTimeout(300);
+      assert.equal(await visibleCount(page, '拒绝'), before, 'a card left after a failed refusal');
+      await expectTriedAgain(ctx, '/customer.audit/refuse', false, async () => {
+        await button(page, '拒绝').click();
+        await confirmDialog(page);
+      });
+      await page.waitForTimeout(300);
+      assert.equal(await visibleCount(page, '拒绝'), before, 'a card left after a failed refusal');
+    },
+  },
+  {
+    name: 'the customer details',
+    apiPath: '/customer.common/details',
+    async prepare(ctx) {
+      await signedIn(ctx);
+      remember(ctx.page, await findCustomerId(ctx));
+    },
+    async trigger({ page, baseUrl }) {
+      await page.goto(`${baseUrl}/customer/details/${recalled(page)}`);
+    },
+  },
+  {
+    name: 'changing the discount on the customer details',
+    apiPath: '/customer.audit/pass',
+    isDialogKept: true,
+    async prepare(ctx) {
+      await signedIn(ctx);
+      const id = await findCustomerId(ctx);
+      await ctx.page.goto(`${ctx.baseUrl}/customer/details/${id}`);
+      await button(ctx.page, '修改信息').click({ timeout: 15000 });
+      const discount = await field(ctx.page, '折扣').inputValue();
+      remember(ctx.page, discount);
+      await field(ctx.page, '折扣').fill(TYPED_DISCOUNT);
+    },
+    async trigger({ page }) {
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    },
+    async afterFailure(ctx) {
+      const { page } = ctx;
+      await expectDiscountKept(page, TYPED_DISCOUNT);
+      await expectTriedAgain(ctx, '/customer.audit/pass', true, () => confirmDialog(page));
+      await expectDiscountKept(page, TYPED_DISCOUNT);
+      await cancelDiscount(page);
+      // The page still shows the discount it had.
+      await page
+        .getByText(`${recalled(page)}%`, { exact: true })
+        .filter({ visible: true })
+        .waitFor();
+    },
+  },
+];
+
+const isManifest = (url: string) =>
+  samePath(new URL(url).pathname, '/storage/version/sales/ios.json');
+
+const LATEST = '已是最新版本';
+
+const versionCheckScreen: FaultScreen = {
+  name: 'the version check in the user centre',
+  // Fetched outside the request client: every failure ends as a check that finds nothing newer.
+  apiPath: '/storage/version/sales/ios.json',
+  toasts: {
+    stall: LATEST,
+    http502: LATEST,
+    notjson: LATEST,
+    code422: LATEST,
+    code40001: LATEST,
+    refused: LATEST,
+  },
+  isSessionIgnored: true,
+  async prepare(ctx) {
+    await signedIn(ctx);
+    // The start-up check must be done, so the fault meets the check the user asks for.
+    const startUpCheck = ctx.page.waitForResponse((r) => isManifest(r.url()));
+    await ctx.page.goto(`${ctx.baseUrl}/?tab=1`);
+    await startUpCheck;
+    await ctx.page.getByTestId('layout-tab-1').waitFor({ timeout: 10000 });
+  },
+  async trigger({ page }) {
+    // With the published build installed a good reply ends the same way, so the row makes sure
+    // the reply it judges is the broken one.
+    page.on('requestfailed', (r) => {
+      if (isManifest(r.url())) remember(page, 'failed');
+    });
+    page.on('response', (r) => {
+      if (!isManifest(r.url())) return;
+      void r.text().then(
+        (text) => remember(page, /"buildNum"/.test(text) ? 'a manifest' : 'broken'),
+        () => remember(page, 'failed'),
+      );
+    });
+    const sent = page.waitForRequest((r) => isManifest(r.url()));
+    await page.getByRole('button', { name: /版本信息/ }).click();
+    await sent;
+  },
+  async afterFailure({ page }) {
+    assert.notEqual(recalled(page), 'a manifest', 'the fault never met the check');
+    assert.equal(await page.getByText('发现新版本').count(), 0, 'an update prompt opened');
+    // Still signed in, on the user centre.
+    assert.notEqual(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY), null);
+    await page.getByTestId('layout-tab-1').waitFor();
+  },
+};
+
+// The package download has no row: the web build downloads and installs nothing.
+
 /** The rows: screens are added here as they are built. */
 export const faultScreens: FaultScreen[] = [
   signInScreen,
   tokenSignInScreen,
   homeScreen,
   ...orderScreens,
+  ...customerScreens,
+  versionCheckScreen,
 ];
 
 function journeyFor(screen: FaultScreen, fault: Fault): Journey {
@@ -323,10 +560,10 @@ function journeyFor(screen: FaultScreen, fault: Fault): Journey {
       await screen.prepare(ctx);
       await fault.apply(ctx, screen.apiPath);
       await screen.trigger(ctx);
-      await expectToast(ctx.page, fault.toast);
+      await expectToast(ctx.page, screen.toasts?.[fault.name] ?? fault.toast);
       await expectNothingLeftOpen(ctx.page, screen.isDialogKept === true);
-      if (fault.name === 'code40001') {
-        await expectSignedOut(ctx.page);
+      if (fault.name === 'code40001' && screen.isSessionIgnored !== true) {
+        await expectSignedOut(ctx);
         return;
       }
       await screen.afterFailure?.(ctx, fault.name);
