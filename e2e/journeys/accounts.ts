@@ -36,6 +36,19 @@ export const accountJourneys: Journey[] = [
     },
   },
   {
+    name: 'the login screen opens with the phone field focused, ready for typing',
+    async run({ page, baseUrl }) {
+      await openLogin(page, baseUrl);
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === '手机号',
+        undefined,
+        { timeout: 3000 },
+      );
+      await page.keyboard.type('138');
+      assert.equal(await page.getByLabel('手机号').inputValue(), '138');
+    },
+  },
+  {
     name: 'a wrong password shows the server message and keeps the inputs',
     async run({ page, baseUrl }) {
       await signIn(page, baseUrl, 'wrong-password');

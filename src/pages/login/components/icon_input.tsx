@@ -1,4 +1,4 @@
-import type { FC, ReactNode } from 'react';
+import type { FC, ReactNode, Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
@@ -8,6 +8,7 @@ type IconInputProps = TextInputProps & {
   icon: FC<SvgProps>;
   /** Drawn after the input, such as the password's eye button. */
   trailing?: ReactNode;
+  ref?: Ref<TextInput>;
 };
 
 /** A borderless single-line input with its icon in front, as the account screens draw them. */

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 
 import { phoneRegExp } from '@/utils/regexp';
 
@@ -8,8 +9,16 @@ import { IconInput } from './icon_input';
 /** Reports the number after every edit, or "" while it is not a well-formed number. */
 export function PhoneField({ onChange }: { onChange: (phone: string) => void }) {
   const [text, setText] = useState('');
+  const input = useRef<TextInput>(null);
+  // Focused once the screen is on, not while it is first drawn: focusing lays the page out again,
+  // and that would hold back the screen's first paint.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => input.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <IconInput
+      ref={input}
       icon={PhoneIcon}
       value={text}
       onChangeText={(value) => {
@@ -22,7 +31,6 @@ export function PhoneField({ onChange }: { onChange: (phone: string) => void }) 
       textContentType="telephoneNumber"
       autoComplete="tel"
       maxLength={11}
-      autoFocus
     />
   );
 }
