@@ -1,4 +1,5 @@
 import { CustomerModel, CustomerPivotModel } from '@/models/customer';
+import { HomeModel, HomeTodayModel } from '@/models/home';
 import { LabModel } from '@/models/lab';
 import { OrderModel } from '@/models/order';
 import { OrderBarcodeModel } from '@/models/order_barcode';
@@ -66,5 +67,15 @@ export const decoderTargets: FuzzTarget[] = [
     name: 'ResDataPage<OrderModel>',
     fromJson: (json) => ResDataPage.fromJson(json, OrderModel.fromJson),
     fixture: () => makePageJson([makeOrderJson(), makeOrderJson({ order_num: 'PT2' })], 2),
+  },
+  {
+    name: 'HomeModel',
+    fromJson: HomeModel.fromJson,
+    fixture: () => ({ today: { no_sign: 3, order: 5 }, trend: { '12': 4, '13': 0 } }),
+  },
+  {
+    name: 'HomeTodayModel',
+    fromJson: HomeTodayModel.fromJson,
+    fixture: () => ({ no_sign: 3, order: 5 }),
   },
 ];
