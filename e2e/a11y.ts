@@ -1,13 +1,34 @@
 import type { Page } from 'playwright-core';
 
+type InPage = { __a11yShown: (el: Element, needsBox: boolean) => boolean };
+
+/** Puts the checks' shared helpers into the page once. */
+async function preparePage(page: Page): Promise<void> {
+  // tsx keeps function names through a helper that does not exist inside the page.
+  await page.evaluate('globalThis.__name ??= (f) => f');
+  await page.evaluate(() => {
+    // Shown: not hidden by itself or an ancestor, and (for controls) taking up room.
+    (globalThis as unknown as InPage).__a11yShown = (el, needsBox) => {
+      const box = el.getBoundingClientRect();
+      if (needsBox && (box.width === 0 || box.height === 0)) return false;
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0')
+          return false;
+        if (node.getAttribute('aria-hidden') === 'true') return false;
+      }
+      return true;
+    };
+  });
+}
+
 /**
  * The visible interactive elements of the page that have no accessible name, described briefly.
  * An element counts as interactive by its role or tag; its name comes from aria-label,
  * aria-labelledby, its text, a title, an alt, a placeholder or a label element.
  */
 export async function findUnnamedControls(page: Page): Promise<string[]> {
-  // tsx keeps function names through a helper that does not exist inside the page.
-  await page.evaluate('globalThis.__name ??= (f) => f');
+  await preparePage(page);
   return page.evaluate(() => {
     const selector = [
       'button',
@@ -25,17 +46,7 @@ export async function findUnnamedControls(page: Page): Promise<string[]> {
       '[role=textbox]',
       '[role=searchbox]',
     ].join(',');
-    const isVisible = (el: Element) => {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return false;
-      for (let node: Element | null = el; node; node = node.parentElement) {
-        const style = getComputedStyle(node);
-        if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0')
-          return false;
-        if (node.getAttribute('aria-hidden') === 'true') return false;
-      }
-      return true;
-    };
+    const isVisible = (el: Element) => (globalThis as unknown as InPage).__a11yShown(el, true);
     const nameOf = (el: Element): string => {
       const label = el.getAttribute('aria-label');
       if (label?.trim()) return label;
@@ -73,20 +84,10 @@ export async function findUnnamedControls(page: Page): Promise<string[]> {
  * without one reaches the DOM as a bare div with a tabindex, which a screen reader reads as text.
  */
 export async function findControlsWithoutRole(page: Page): Promise<string[]> {
-  await page.evaluate('globalThis.__name ??= (f) => f');
+  await preparePage(page);
   return page.evaluate(() => {
     const native = new Set(['A', 'BUTTON', 'INPUT', 'TEXTAREA', 'SELECT', 'IFRAME', 'SUMMARY']);
-    const isVisible = (el: Element) => {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return false;
-      for (let node: Element | null = el; node; node = node.parentElement) {
-        const style = getComputedStyle(node);
-        if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0')
-          return false;
-        if (node.getAttribute('aria-hidden') === 'true') return false;
-      }
-      return true;
-    };
+    const isVisible = (el: Element) => (globalThis as unknown as InPage).__a11yShown(el, true);
     return Array.from(document.querySelectorAll('[tabindex]'))
       .filter((el) => {
         if (native.has(el.tagName) || (el as HTMLElement).tabIndex < 0) return false;
@@ -108,20 +109,12 @@ export async function findControlsWithoutRole(page: Page): Promise<string[]> {
  * (an off-screen page of a pager) is not counted, nor is what a scrolling container scrolls.
  */
 export async function findClippedText(page: Page): Promise<string[]> {
-  await page.evaluate('globalThis.__name ??= (f) => f');
+  await preparePage(page);
   return page.evaluate(() => {
     const slack = 1.5;
     const found = new Set<string>();
     const hidden = (value: string) => value === 'hidden' || value === 'clip';
-    const isVisible = (el: Element) => {
-      for (let node: Element | null = el; node; node = node.parentElement) {
-        const style = getComputedStyle(node);
-        if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0')
-          return false;
-        if (node.getAttribute('aria-hidden') === 'true') return false;
-      }
-      return true;
-    };
+    const isVisible = (el: Element) => (globalThis as unknown as InPage).__a11yShown(el, false);
     const describe = (text: string, why: string) => `"${text.trim().slice(0, 24)}" ${why}`;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const checked = new Set<Element>();

@@ -1,9 +1,7 @@
-import { router } from 'expo-router';
 import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { rootRouter } from '@/router';
-import { routes } from '@/router/routes';
+import { leavePage } from '@/router/leave_page';
 import { MainButton, SecondaryButton } from '@/theme/button';
 import { PageLoading } from '@/theme/layout';
 import { logger } from '@/utils/logger';
@@ -61,7 +59,7 @@ export function onDemand<P extends object>(load: Loader<P>, what: string): Compo
           >
             重试
           </MainButton>
-          <SecondaryButton onPress={goBack}>返回</SecondaryButton>
+          <SecondaryButton onPress={leavePage}>返回</SecondaryButton>
         </View>
       </View>
     );
@@ -81,12 +79,6 @@ export function onDemandModule<M>(load: () => Promise<M>): () => Promise<M> {
     });
     return pending;
   };
-}
-
-// Opened directly (a reload, a link), there may be nothing beneath: home is the way out then.
-function goBack(): void {
-  if (router.canGoBack()) router.back();
-  else rootRouter.replace(routes.home);
 }
 
 const styles = StyleSheet.create({

@@ -6,15 +6,15 @@ import { NotFoundPage } from '@/pages/common/not_found';
 import { writeCacheFile } from '@/platform/files';
 import { PdfView } from '@/platform/pdf_view';
 import { shareFile } from '@/platform/share';
+import { leavePage } from '@/router/leave_page';
 import { OrderService } from '@/services/order';
 import { AppBarLight } from '@/theme/appbar';
 import { colors } from '@/theme/colors';
-import { PageLoading } from '@/theme/layout';
 import { decodeBase64 } from '@/utils/base64';
 import { logger } from '@/utils/logger';
 
 import ShareIcon from '../../../assets/icons/share.svg';
-import { leavePage } from './components/leave_page';
+import { OrderLoadingPage } from './components/loading_page';
 
 export const REPORT_FILE_NAME = 'report.pdf';
 const PDF_MIME_TYPE = 'application/pdf';
@@ -65,14 +65,7 @@ export function OrderReportPage({ orderNum }: { orderNum: string }) {
     };
   }, [orderNum]);
 
-  if (report === null) {
-    return (
-      <View style={styles.page}>
-        <AppBarLight title="加载中" shouldShowBack onBack={leavePage} />
-        <PageLoading />
-      </View>
-    );
-  }
+  if (report === null) return <OrderLoadingPage />;
   return (
     <View style={styles.page}>
       <AppBarLight

@@ -6,6 +6,7 @@ import type { OrderModel } from '@/models/order';
 import type { OrderBarcodeModel } from '@/models/order_barcode';
 import { NotFoundPage } from '@/pages/common/not_found';
 import { rootRouter } from '@/router';
+import { leavePage } from '@/router/leave_page';
 import { routes } from '@/router/routes';
 import { OrderService } from '@/services/order';
 import { RequestFailure } from '@/services/request';
@@ -16,7 +17,6 @@ import { Toast } from '@/theme/dialog';
 import { EmptyView, LabelValueRow, MyCard, PageLoading, Space } from '@/theme/layout';
 
 import { CallButton } from './components/call_button';
-import { leavePage } from './components/leave_page';
 import { TubeImage } from './components/tube_image';
 import { patientText } from './details/components/order_info_view';
 

@@ -5,12 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OrderModel } from '@/models/order';
 import { NotFoundPage } from '@/pages/common/not_found';
+import { leavePage } from '@/router/leave_page';
 import { OrderService } from '@/services/order';
 import { AppBarLight } from '@/theme/appbar';
 import { colors } from '@/theme/colors';
-import { PageLoading } from '@/theme/layout';
 
-import { leavePage } from '../components/leave_page';
+import { OrderLoadingPage } from '../components/loading_page';
 import { CustomerCard } from './components/customer_card';
 import { OrderAction } from './components/order_action';
 import { OrderInfoView } from './components/order_info_view';
@@ -37,14 +37,7 @@ export function OrderDetailsPage({ orderNum }: { orderNum: string }) {
     };
   }, [orderNum]);
 
-  if (order === null) {
-    return (
-      <View style={styles.page}>
-        <AppBarLight title="加载中" shouldShowBack onBack={leavePage} />
-        <PageLoading />
-      </View>
-    );
-  }
+  if (order === null) return <OrderLoadingPage />;
   return (
     <View style={styles.page}>
       <AppBarLight title={order.status.label} shouldShowBack onBack={leavePage} />
