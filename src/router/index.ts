@@ -10,6 +10,10 @@ export const rootRouter = {
   push(href: Href): void {
     router.push(href);
   },
+  /** Draws the location's screen hidden, so that a later replace there only has to show it. */
+  prefetch(href: Href): void {
+    router.prefetch(href);
+  },
   back(): void {
     if (router.canGoBack()) router.back();
   },

@@ -1,5 +1,6 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { device } from '@/platform/device';
 import { globalUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
@@ -80,6 +81,66 @@ describe('splash', () => {
     await advance(1);
     expect(screen).toHavePathname('/login');
     expect(loginForToken).not.toHaveBeenCalled();
+  });
+
+  it('draws the login screen hidden while the second runs out, then shows that same screen', async () => {
+    renderRouter('./src/app', { initialUrl: '/splash' });
+    await advance(10);
+    expect(screen).toHavePathname('/splash');
+    expect(screen.queryByLabelText('手机号')).toBeNull();
+    const field = screen.getByLabelText('手机号', { includeHiddenElements: true });
+    await advance(990);
+    expect(screen).toHavePathname('/login');
+    expect(screen.getByLabelText('手机号')).toBe(field);
+  });
+
+  it('on Android asks for consent 500 ms after the login screen is shown, not while hidden', async () => {
+    const isAndroid = jest.spyOn(device, 'isAndroid', 'get').mockReturnValue(true);
+    try {
+      renderRouter('./src/app', { initialUrl: '/splash' });
+      await advance(999);
+      expect(
+        screen.queryByText('用户协议和隐私政策提示', { includeHiddenElements: true }),
+      ).toBeNull();
+      await advance(1);
+      expect(screen).toHavePathname('/login');
+      await advance(499);
+      expect(screen.queryByText('用户协议和隐私政策提示')).toBeNull();
+      await advance(1);
+      expect(screen.getByText('用户协议和隐私政策提示')).toBeTruthy();
+    } finally {
+      isAndroid.mockRestore();
+    }
+  });
+
+  it('shows the registration link when the version check ends after the screen was drawn', async () => {
+    const installed = jest.spyOn(AppUpdate, 'buildNumber', 'get').mockReturnValue(5);
+    const published = { buildNum: 5, content: '', force: false, url: '', version: '1.0.5' };
+    AppUpdate.version = published;
+    try {
+      renderRouter('./src/app', { initialUrl: '/splash' });
+      await advance(10);
+      expect(screen.getByLabelText('手机号', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByText('销售注册', { includeHiddenElements: true })).toBeNull();
+      // The manifest arrives: the installed build is ahead of the published one.
+      AppUpdate.version = { ...published, buildNum: 4 };
+      await advance(990);
+      expect(screen).toHavePathname('/login');
+      expect(screen.getByText('销售注册')).toBeTruthy();
+    } finally {
+      installed.mockRestore();
+      AppUpdate.resetForTests();
+    }
+  });
+
+  it('with a token draws no login screen behind it', async () => {
+    await storeToken('good');
+    loginForToken.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
+    renderRouter('./src/app', { initialUrl: '/splash' });
+    await advance(500);
+    expect(screen.queryByLabelText('手机号', { includeHiddenElements: true })).toBeNull();
+    await advance(500);
+    expect(screen).toHavePathname('/');
   });
 
   it('with an accepted token opens the main layout after one second', async () => {

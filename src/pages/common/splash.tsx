@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { hideWebSplash } from '@/platform/web_splash';
@@ -57,6 +57,8 @@ async function login(state: SplashState, provider: UserProvider): Promise<void> 
 export function PageSplash() {
   const provider = useUserProvider();
   const { next } = useLocalSearchParams<{ next?: string }>();
+  // The page starts when it is first drawn; its effects only run after the browser's paint.
+  const [startedAt] = useState(Date.now);
 
   useEffect(() => {
     let isMounted = true;
@@ -68,15 +70,22 @@ export function PageSplash() {
       isMounted: () => isMounted,
     };
     void AppUpdate.init();
-    const startedAt = Date.now();
     void Promise.all([
       waitUntil(startedAt, MIN_SHOWN_MS),
-      Storage.init().then(() => {
-        // The store is open: from here on every page may read it, even if a sign-out
-        // (an expired token) leaves the splash before it is done.
-        startup.markStarted();
-        return login(state, provider);
-      }),
+      Storage.init()
+        .then(() => {
+          // The store is open: from here on every page may read it, even if a sign-out
+          // (an expired token) leaves the splash before it is done.
+          startup.markStarted();
+          return login(state, provider);
+        })
+        .then(() => {
+          // The login screen needs neither a user nor data: it is drawn behind the splash while
+          // the second runs out, and is only shown when the splash leaves.
+          if (isMounted && provider.user === null && state.target === routes.login) {
+            rootRouter.prefetch(routes.login);
+          }
+        }),
     ]).then(() => {
       logger.debug(`splash left after ${Date.now() - startedAt} ms`);
       if (!isMounted) return;

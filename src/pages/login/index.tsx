@@ -1,9 +1,11 @@
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { device } from '@/platform/device';
 import { useUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
+import { useFirstFocusEffect } from '@/router/first_focus';
 import { routes } from '@/router/routes';
 import { colors } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
@@ -24,6 +26,7 @@ export function LoginPage() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [isPrivacyShown, setPrivacyShown] = useState(false);
+  const [isUnOnline, setUnOnline] = useState(() => AppUpdate.unOnline);
   const isMounted = useRef(true);
 
   useEffect(() => {
@@ -33,12 +36,15 @@ export function LoginPage() {
     };
   }, []);
 
-  useEffect(() => {
+  // Drawn ahead of time behind the splash, the screen reads the version state again when shown.
+  useFocusEffect(useCallback(() => setUnOnline(AppUpdate.unOnline), []));
+
+  useFirstFocusEffect(() => {
     // Consent is asked on Android only.
     if (!device.isAndroid) return;
     const timer = setTimeout(() => showPrivacy(() => setPrivacyShown(true)), CONSENT_DELAY_MS);
     return () => clearTimeout(timer);
-  }, []);
+  });
 
   const closePrivacy = useCallback(() => setPrivacyShown(false), []);
 
@@ -69,7 +75,7 @@ export function LoginPage() {
         <PasswordField onChange={setPassword} />
         <View style={styles.gap50} />
         <MainButton onPress={canSubmit ? () => void submit() : undefined}>登 录</MainButton>
-        {AppUpdate.unOnline ? (
+        {isUnOnline ? (
           <Pressable
             style={styles.register}
             onPress={() => rootRouter.push(routes.register)}

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
+import { useFirstFocusEffect } from '@/router/first_focus';
 import { phoneRegExp } from '@/utils/regexp';
 
 import PhoneIcon from '../../../../assets/icons/phone.svg';
@@ -11,11 +12,11 @@ export function PhoneField({ onChange }: { onChange: (phone: string) => void }) 
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
   // Focused once the screen is on, not while it is first drawn: focusing lays the page out again,
-  // and that would hold back the screen's first paint.
-  useEffect(() => {
+  // and that would hold back the screen's first paint. A screen drawn hidden cannot take focus.
+  useFirstFocusEffect(() => {
     const frame = requestAnimationFrame(() => input.current?.focus());
     return () => cancelAnimationFrame(frame);
-  }, []);
+  });
   return (
     <IconInput
       ref={input}
