@@ -11,6 +11,12 @@ function isJourneyList(value: unknown): value is Journey[] {
   );
 }
 
+// A journey that failed part-way can leave a wait of its own behind (a request it was expecting);
+// when that wait times out later it must not end the run and hide every other journey's result.
+process.on('unhandledRejection', (reason: unknown) => {
+  console.log(`  (a failed journey's abandoned wait ended: ${String(reason).split('\n')[0]})`);
+});
+
 // Every array of journeys exported by a file in journeys/ runs, so a new file needs no wiring here.
 async function loadJourneys(): Promise<Journey[]> {
   const dir = join(__dirname, 'journeys');

@@ -8,7 +8,9 @@ import type {
   ViewStyle,
 } from 'react-native';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import Animated, {
+
+import {
+  Animated,
   cancelAnimation,
   Easing,
   type SharedValue,
@@ -16,8 +18,7 @@ import Animated, {
   useSharedValue,
   withRepeat,
   withTiming,
-} from 'react-native-reanimated';
-
+} from '@/platform/animation';
 import { argb, colors } from '@/theme';
 import { EmptyView } from '@/theme/layout';
 

@@ -2,15 +2,17 @@ import type { ReactNode } from 'react';
 import { Children, useEffect } from 'react';
 import type { FlexAlignType, StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
-import type { SharedValue } from 'react-native-reanimated';
-import Animated, {
+
+import {
+  Animated,
   cancelAnimation,
   Easing,
+  type SharedValue,
   useAnimatedStyle,
   useSharedValue,
   withRepeat,
   withTiming,
-} from 'react-native-reanimated';
+} from '@/platform/animation';
 
 import EmptyIcon from '../../assets/icons/empty.svg';
 import { colors, primaryColor, primarySwatch } from './colors';

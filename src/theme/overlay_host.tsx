@@ -7,12 +7,14 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import Animated, {
+
+import {
+  Animated,
   Easing,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
-} from 'react-native-reanimated';
+} from '@/platform/animation';
 
 import { colors } from './colors';
 import { CustomOffsetAnimation } from './layout';

@@ -2,8 +2,8 @@ import type { NativeStackNavigationOptions } from 'expo-router';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
-import type { SharedValue } from 'react-native-reanimated';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+
+import { Animated, type SharedValue, useAnimatedStyle, useSharedValue } from '@/platform/animation';
 
 import { easeIn, fastOutSlowIn } from './curves';
 import { themeData } from './index';
