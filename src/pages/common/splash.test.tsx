@@ -13,6 +13,7 @@ import { AppUpdate } from '@/utils/update';
 
 import { wipeDevice } from '../../../test/device_stores';
 import { makeUser } from '../../../test/fixtures';
+import { waitUntil } from './splash';
 
 jest.mock('@/services/user', () => ({
   UserService: { login: jest.fn(), loginForToken: jest.fn() },
@@ -220,6 +221,24 @@ describe('splash', () => {
     const ms = Number(/(\d+) ms/.exec(line ?? '')?.[1]);
     expect(ms).toBeGreaterThanOrEqual(1000);
     debug.mockRestore();
+  });
+});
+
+describe('the minimum wait', () => {
+  it.each([
+    { name: 'began 300 ms after the start', late: 300, left: 700 },
+    { name: 'began after the minimum had passed', late: 1200, left: 0 },
+  ])('$name ends when the minimum since the start is up', async ({ late, left }) => {
+    let isDone = false;
+    void waitUntil(Date.now() - late, 1000).then(() => {
+      isDone = true;
+    });
+    if (left > 0) {
+      await jest.advanceTimersByTimeAsync(left - 1);
+      expect(isDone).toBe(false);
+    }
+    await jest.advanceTimersByTimeAsync(1);
+    expect(isDone).toBe(true);
   });
 });
 

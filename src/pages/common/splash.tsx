@@ -21,8 +21,8 @@ const entryPages: ReadonlySet<string> = new Set(['/login', '/register']);
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // Timers may fire a little early against the wall clock; the minimum is a promise to the user.
-async function waitUntil(startedAt: number, ms: number): Promise<void> {
-  await wait(ms);
+export async function waitUntil(startedAt: number, ms: number): Promise<void> {
+  // Counted from the start, not from whenever this wait itself began.
   for (let left = startedAt + ms - Date.now(); left > 0; left = startedAt + ms - Date.now()) {
     await wait(left);
   }
