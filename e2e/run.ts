@@ -13,7 +13,10 @@ function isJourneyList(value: unknown): value is Journey[] {
 
 // A journey that failed part-way can leave a wait of its own behind (a request it was expecting);
 // when that wait times out later it must not end the run and hide every other journey's result.
+// Only a failed journey leaves one behind, so one in a run without failures fails the run itself.
+let abandoned = 0;
 process.on('unhandledRejection', (reason: unknown) => {
+  abandoned += 1;
   console.log(`  (a failed journey's abandoned wait ended: ${String(reason).split('\n')[0]})`);
 });
 
@@ -40,7 +43,10 @@ async function main(): Promise<number> {
 }
 
 main().then(
-  (failed) => process.exit(failed === 0 ? 0 : 1),
+  (failed) => {
+    if (failed === 0 && abandoned > 0) console.log(`e2e: ${abandoned} rejection(s) nobody handled`);
+    process.exit(failed === 0 && abandoned === 0 ? 0 : 1);
+  },
   (error: unknown) => {
     console.error(error);
     process.exit(1);
