@@ -1,9 +1,5 @@
-// The web build drops what only the native runtimes read: the worklets plugin still runs there (the
-// app's worklets must stay callable), but without each worklet's source text.
-module.exports = function babelConfig(api) {
-  const isWeb = api.caller((caller) => caller?.platform === 'web');
-  return {
-    presets: [['babel-preset-expo', { web: { worklets: false, reanimated: false } }]],
-    plugins: isWeb ? [['react-native-worklets/plugin', { omitNativeOnlyData: true }]] : [],
-  };
+// Nothing on the web runs reanimated (the UI kit animates through its own web twin there), so the
+// web build leaves the worklet transforms out; Android and iOS keep the preset's defaults.
+module.exports = {
+  presets: [['babel-preset-expo', { web: { worklets: false, reanimated: false } }]],
 };

@@ -3,41 +3,41 @@
  */
 // The build settings that make the web start lean must leave the Android and iOS bundles as Expo
 // makes them.
-import type { ConfigAPI, TransformOptions } from '@babel/core';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-type Caller = { platform?: string } | undefined;
+import { transformSync } from '@babel/core';
 
-const babelConfig = require('./babel.config.js') as (api: ConfigAPI) => TransformOptions;
 const appConfig = require('./app.config.js') as (ctx: { config: Record<string, unknown> }) => {
   plugins: unknown[];
 };
 
-function babelFor(platform: string | undefined): TransformOptions {
-  const api = {
-    caller: (read: (caller: Caller) => unknown) => read(platform ? { platform } : undefined),
-  };
-  return babelConfig(api as unknown as ConfigAPI);
-}
-
 describe('babel config', () => {
-  it('runs the worklets plugin on the web without the worklet source texts', () => {
-    expect(babelFor('web')).toEqual({
-      presets: [['babel-preset-expo', { web: { worklets: false, reanimated: false } }]],
-      plugins: [['react-native-worklets/plugin', { omitNativeOnlyData: true }]],
+  // The worklets plugin reads the source file itself, so the sample lives on disk.
+  const dir = mkdtempSync(join(tmpdir(), 'babel-'));
+  const file = join(dir, 'sample.ts');
+  const sample = "export function f(x: number) {\n  'worklet';\n  return x + 1;\n}\n";
+  writeFileSync(file, sample);
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  function transformFor(platform: string): string {
+    const result = transformSync(sample, {
+      filename: file,
+      cwd: __dirname,
+      configFile: join(__dirname, 'babel.config.js'),
+      babelrc: false,
+      caller: { name: 'metro', platform, bundler: 'metro', isDev: false } as never,
     });
+    return result?.code ?? '';
+  }
+
+  it('leaves worklets as plain functions on the web, which runs no reanimated', () => {
+    expect(transformFor('web')).not.toContain('__workletHash');
   });
 
-  it.each([
-    { name: 'android', platform: 'android' },
-    { name: 'ios', platform: 'ios' },
-    { name: 'jest (no platform)', platform: undefined },
-  ])('$name keeps the preset’s own worklets plugin', ({ platform }) => {
-    const config = babelFor(platform);
-    expect(config.plugins).toEqual([]);
-    // The web-only options leave the native defaults (worklets plugin added by the preset) alone.
-    expect(config.presets).toEqual([
-      ['babel-preset-expo', { web: { worklets: false, reanimated: false } }],
-    ]);
+  it.each(['android', 'ios'])('%s keeps the worklet transform', (platform) => {
+    expect(transformFor(platform)).toContain('__workletHash');
   });
 });
 
