@@ -16,3 +16,15 @@ export async function signIn(page: Page, baseUrl: string, password = DEMO_PASSWO
   await page.getByRole('textbox', { name: '密码', exact: true }).fill(password);
   await page.getByRole('button', { name: '登 录' }).click();
 }
+
+/** Dark pixels on the first page the PDF viewer drew, once it is drawn: a blank sheet has none. */
+export async function inkOnFirstPdfPage(page: Page): Promise<number> {
+  const canvas = page.locator('canvas[data-page="1"][data-rendered="true"]');
+  await canvas.waitFor({ timeout: 15000 });
+  return canvas.evaluate((c: HTMLCanvasElement) => {
+    const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 128 && data[i + 3] > 0) dark += 1;
+    return dark;
+  });
+}

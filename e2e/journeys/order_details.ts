@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { Journey } from '../harness';
-import { signIn } from './common';
+import { inkOnFirstPdfPage, signIn } from './common';
 import { api, findOrder, findWaitingBarcode } from './order_api';
 
 const visible = (page: Page, text: string) =>
@@ -70,15 +70,8 @@ export const orderDetailsJourneys: Journey[] = [
       });
       await page.waitForURL(/\/order\/report\//, { timeout: 10000 });
       await page.getByRole('heading', { name: '查看报告' }).filter({ visible: true }).waitFor();
-      const canvas = page.locator('canvas[data-page="1"][data-rendered="true"]');
-      await canvas.waitFor({ timeout: 15000 });
       // Something was drawn: the page is not a blank white sheet.
-      const inked = await canvas.evaluate((c: HTMLCanvasElement) => {
-        const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
-        let dark = 0;
-        for (let i = 0; i < data.length; i += 4) if (data[i] < 128 && data[i + 3] > 0) dark += 1;
-        return dark;
-      });
+      const inked = await inkOnFirstPdfPage(page);
       assert.ok(inked > 100, `only ${inked} dark pixels on the first page`);
       assert.ok(requests.includes('/vendor/pdf.worker.min.mjs'), 'worker not from the origin');
       await page.getByRole('button', { name: '分享' }).filter({ visible: true }).waitFor();

@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 
 import { buildReportPdf } from '../../server/pdf';
 import type { Journey } from '../harness';
+import { inkOnFirstPdfPage } from './common';
 
 const viewer = join(__dirname, '..', '..', 'assets', 'pdf', 'viewer.html');
 
@@ -45,14 +46,7 @@ export const pdfViewerJourneys: Journey[] = [
         (b64) => (window as unknown as { showPdf(b: string): void }).showPdf(b64),
         pdf,
       );
-      const canvas = page.locator('canvas[data-page="1"][data-rendered="true"]');
-      await canvas.waitFor({ timeout: 15000 });
-      const inked = await canvas.evaluate((c: HTMLCanvasElement) => {
-        const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
-        let dark = 0;
-        for (let i = 0; i < data.length; i += 4) if (data[i] < 128 && data[i + 3] > 0) dark += 1;
-        return dark;
-      });
+      const inked = await inkOnFirstPdfPage(page);
       assert.ok(inked > 100, `only ${inked} dark pixels`);
       assert.deepEqual(fetched, []);
       // The viewer tells the app when it is done; that message follows the last page.

@@ -9,18 +9,9 @@ import type {
 } from 'react-native';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import {
-  Animated,
-  cancelAnimation,
-  Easing,
-  type SharedValue,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from '@/platform/animation';
+import { Animated, type SharedValue, useAnimatedStyle } from '@/platform/animation';
 import { argb, colors } from '@/theme';
-import { EmptyView } from '@/theme/layout';
+import { EmptyView, roundDot, useLoopClock } from '@/theme/layout';
 
 import { createPagedList, type FetchPage, type PagedList, type PagedListState } from './paged_list';
 
@@ -189,25 +180,11 @@ function ProgressDot({
     const lit = Math.floor(clock.value * DOTS) % DOTS;
     return { opacity: lit === index ? 1 : 0.3 };
   });
-  return (
-    <Animated.View
-      style={[
-        { width: diameter, height: diameter, borderRadius: diameter / 2, backgroundColor: color },
-        style,
-      ]}
-    />
-  );
+  return <Animated.View style={[roundDot(diameter, color), style]} />;
 }
 
 function ProgressDots({ size, color }: { size: number; color: string }) {
-  const clock = useSharedValue(0);
-  useEffect(() => {
-    clock.value = withRepeat(
-      withTiming(1, { duration: DOTS_PERIOD_MS, easing: Easing.linear }),
-      -1,
-    );
-    return () => cancelAnimation(clock);
-  }, [clock]);
+  const clock = useLoopClock(DOTS_PERIOD_MS);
   return (
     <View style={[styles.dots, { width: size, height: size }]}>
       {Array.from({ length: DOTS }, (_, index) => (

@@ -13,9 +13,7 @@ import { UserProvider, UserProviderScope, useUser } from './user';
 jest.mock('@/services/user', () => ({
   UserService: { login: jest.fn(), loginForToken: jest.fn() },
 }));
-jest.mock('@/router', () => ({
-  rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() },
-}));
+jest.mock('@/router');
 
 const login = jest.mocked(UserService.login);
 

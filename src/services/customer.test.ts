@@ -13,9 +13,7 @@ import { createRequest, RequestFailure, setRequestForTests } from './request';
 jest.mock('@/theme/dialog', () => ({
   Toast: { show: jest.fn(), loading: jest.fn(() => jest.fn()) },
 }));
-jest.mock('@/router', () => ({
-  rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() },
-}));
+jest.mock('@/router');
 
 // Against the reference server, so paths, query, bodies and replies are the real ones.
 let t: TestServer;

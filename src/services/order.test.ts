@@ -13,9 +13,7 @@ import { createRequest, RequestFailure, setRequestForTests } from './request';
 jest.mock('@/theme/dialog', () => ({
   Toast: { show: jest.fn(), loading: jest.fn(() => jest.fn()) },
 }));
-jest.mock('@/router', () => ({
-  rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() },
-}));
+jest.mock('@/router');
 
 type Seen = { method: string; path: string; query: Record<string, string>; body: unknown };
 

@@ -26,9 +26,7 @@ jest.mock('@/config/settings', () => ({
     },
   },
 }));
-jest.mock('@/router', () => ({
-  rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() },
-}));
+jest.mock('@/router');
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
 

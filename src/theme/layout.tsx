@@ -175,6 +175,21 @@ export function LabelValueRow({ label, value = '', price, iconButton }: LabelVal
   );
 }
 
+/** A clock running from 0 to 1 once every period, over and over while the component is shown. */
+export function useLoopClock(periodMs: number): SharedValue<number> {
+  const clock = useSharedValue(0);
+  useEffect(() => {
+    clock.value = withRepeat(withTiming(1, { duration: periodMs, easing: Easing.linear }), -1);
+    return () => cancelAnimation(clock);
+  }, [clock, periodMs]);
+  return clock;
+}
+
+/** One dot of a loading mark; its animated style goes on top. */
+export function roundDot(diameter: number, color: string): ViewStyle {
+  return { width: diameter, height: diameter, borderRadius: diameter / 2, backgroundColor: color };
+}
+
 const WAVE_DOTS = 4;
 const WAVE_PERIOD_MS = 1200;
 /** How far apart in the period neighbouring dots are. */
@@ -203,25 +218,11 @@ function WaveDot({
   const animatedStyle = useAnimatedStyle(() => ({
     transform: [{ translateY: waveDotOffset(clock.value, index) * amplitude }],
   }));
-  return (
-    <Animated.View
-      style={[
-        { width: diameter, height: diameter, borderRadius: diameter / 2, backgroundColor: color },
-        animatedStyle,
-      ]}
-    />
-  );
+  return <Animated.View style={[roundDot(diameter, color), animatedStyle]} />;
 }
 
 function WaveDots({ size, color }: { size: number; color: string }) {
-  const clock = useSharedValue(0);
-  useEffect(() => {
-    clock.value = withRepeat(
-      withTiming(1, { duration: WAVE_PERIOD_MS, easing: Easing.linear }),
-      -1,
-    );
-    return () => cancelAnimation(clock);
-  }, [clock]);
+  const clock = useLoopClock(WAVE_PERIOD_MS);
   const diameter = size / 6;
   return (
     <View style={[styles.waveBox, { width: size, height: size }]}>

@@ -18,9 +18,7 @@ jest.mock('expo-router', () => ({
 jest.mock('@/components/on_demand', () => ({
   onDemand: () => jest.requireActual('./components/qr_code').BindingQrCode,
 }));
-jest.mock('@/router', () => ({
-  rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() },
-}));
+jest.mock('@/router');
 
 describe('bindingPayload', () => {
   it.each([

@@ -16,17 +16,8 @@ jest.mock('expo-router', () => ({
   router: { canGoBack: () => true, back: jest.fn() },
   useLocalSearchParams: () => ({}),
 }));
-jest.mock('@/router', () => ({
-  rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() },
-}));
-jest.mock('@/services/customer', () => ({
-  CustomerService: {
-    getList: jest.fn(),
-    getDetails: jest.fn(),
-    pass: jest.fn(),
-    refuse: jest.fn(),
-  },
-}));
+jest.mock('@/router');
+jest.mock('@/services/customer');
 jest.mock('@/platform/url_launcher', () => ({
   callPhone: jest.fn(async () => true),
   launchUrl: jest.fn(async () => true),

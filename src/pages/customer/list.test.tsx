@@ -13,17 +13,8 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ canGoBack: () => true, back: jest.fn() }),
   router: { canGoBack: () => true, back: jest.fn() },
 }));
-jest.mock('@/router', () => ({
-  rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() },
-}));
-jest.mock('@/services/customer', () => ({
-  CustomerService: {
-    getList: jest.fn(),
-    getDetails: jest.fn(),
-    pass: jest.fn(),
-    refuse: jest.fn(),
-  },
-}));
+jest.mock('@/router');
+jest.mock('@/services/customer');
 
 const getList = jest.mocked(CustomerService.getList);
 

@@ -18,9 +18,7 @@ import { LoginPage } from './index';
 jest.mock('@/services/user', () => ({
   UserService: { login: jest.fn(), loginForToken: jest.fn() },
 }));
-jest.mock('@/router', () => ({
-  rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() },
-}));
+jest.mock('@/router');
 jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn(), loading: jest.fn() } }));
 jest.mock('@/platform/exit', () => ({ exitApp: jest.fn() }));
 jest.mock('@/platform/device', () => ({ device: { isAndroid: false, isIOS: true, isWeb: false } }));

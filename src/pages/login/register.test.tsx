@@ -10,9 +10,7 @@ import { type RegisterForm, RegisterPage, validateRegisterForm } from './registe
 jest.mock('@/theme/dialog', () => ({
   Toast: { show: jest.fn(), loading: jest.fn(() => jest.fn()) },
 }));
-jest.mock('@/router', () => ({
-  rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() },
-}));
+jest.mock('@/router');
 jest.mock('expo-router', () => {
   const router = { back: jest.fn(), canGoBack: jest.fn(() => true) };
   return { useNavigationContainerRef: () => undefined, useRouter: () => router };

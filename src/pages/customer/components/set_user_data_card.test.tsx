@@ -6,14 +6,7 @@ import { OverlayHost, resetOverlayForTests } from '@/theme/dialog';
 import { makeCustomer } from '../../../../test/fixtures';
 import { INVALID_DISCOUNT_TEXT, parseDiscount, showSetUserDataCard } from './set_user_data_card';
 
-jest.mock('@/services/customer', () => ({
-  CustomerService: {
-    getList: jest.fn(),
-    getDetails: jest.fn(),
-    pass: jest.fn(),
-    refuse: jest.fn(),
-  },
-}));
+jest.mock('@/services/customer');
 
 const pass = jest.mocked(CustomerService.pass);
 

@@ -12,12 +12,10 @@ import type { Version } from '@/utils/update';
 import { AppUpdate } from '@/utils/update';
 
 import { wipeDevice } from '../../../../test/device_stores';
-import { makeUser } from '../../../../test/fixtures';
+import { makeLabJson, makeUser } from '../../../../test/fixtures';
 import { UserCenterPage } from './index';
 
-jest.mock('@/router', () => ({
-  rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() },
-}));
+jest.mock('@/router');
 jest.mock('expo-router', () => ({
   useNavigationContainerRef: () => undefined,
   useRouter: () => ({ canGoBack: () => false, back: jest.fn() }),
@@ -83,7 +81,7 @@ describe('UserCenterPage', () => {
     expect(screen.getByText('朴拓医学检验所')).toBeOnTheScreen();
 
     act(() =>
-      provider.setUser(makeUser({ nickname: '李四', lab: { ...labJson(), title: '新实验室' } })),
+      provider.setUser(makeUser({ nickname: '李四', lab: makeLabJson({ title: '新实验室' }) })),
     );
     expect(screen.getByText('李')).toBeOnTheScreen();
     expect(screen.getByText('新实验室')).toBeOnTheScreen();
@@ -204,17 +202,3 @@ describe('LogoutListTile', () => {
     expect(errorLog).toHaveBeenCalledWith('sign-out failed', expect.any(Error));
   });
 });
-
-function labJson() {
-  return {
-    address: '杭州市滨江区',
-    contact: '李四',
-    create_time: '2025-05-01 09:00:00',
-    enable: 1,
-    id: 1,
-    multi_area: 0,
-    phone: '0571-88888888',
-    title: '朴拓医学检验所',
-    update_time: '2026-01-01 09:00:00',
-  };
-}

@@ -17,9 +17,7 @@ jest.mock('expo-router', () => ({
   },
   useRouter: () => mockNavigation,
 }));
-jest.mock('@/router', () => ({
-  rootRouter: { replace: jest.fn(), push: jest.fn(), back: jest.fn() },
-}));
+jest.mock('@/router');
 
 const loadingCount = () => screen.queryAllByTestId('toast-loading').length;
 const alertTitle = () => screen.queryByText('您的账号注销申请已提交，请等待审核！');
