@@ -6,23 +6,33 @@ import { fuzzDecoder } from '../test/fuzz';
 
 const runs = Number.parseInt(process.env.FUZZ_RUNS ?? '100000', 10);
 
-let failed = 0;
-console.log(`fuzz: ${runs} cases per decoder`);
-console.log(
-  'decoder'.padEnd(32),
-  'accepted'.padStart(9),
-  'DecodeError'.padStart(12),
-  'other'.padStart(6),
-);
-for (const target of decoderTargets) {
-  const count = fuzzDecoder(target, runs);
-  failed += count.otherErrors;
+async function main(): Promise<number> {
+  let failed = 0;
+  console.log(`fuzz: ${runs} cases per decoder`);
   console.log(
-    target.name.padEnd(32),
-    String(count.accepted).padStart(9),
-    String(count.decodeErrors).padStart(12),
-    String(count.otherErrors).padStart(6),
+    'decoder'.padEnd(32),
+    'accepted'.padStart(9),
+    'DecodeError'.padStart(12),
+    'other'.padStart(6),
   );
-  if (count.firstOther !== undefined) console.log('  first other error:', count.firstOther);
+  for (const target of decoderTargets) {
+    const count = await fuzzDecoder(target, runs);
+    failed += count.otherErrors;
+    console.log(
+      target.name.padEnd(32),
+      String(count.accepted).padStart(9),
+      String(count.decodeErrors).padStart(12),
+      String(count.otherErrors).padStart(6),
+    );
+    if (count.firstOther !== undefined) console.log('  first other error:', count.firstOther);
+  }
+  return failed;
 }
-process.exit(failed === 0 ? 0 : 1);
+
+main().then(
+  (failed) => process.exit(failed === 0 ? 0 : 1),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

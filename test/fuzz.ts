@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { DecodeError } from '@/models/record';
 
@@ -91,15 +91,15 @@ export type FuzzCount = {
 };
 
 /** Runs a decoder over `runs` inputs; anything thrown but DecodeError counts as a failure. */
-export function fuzzDecoder(
+export async function fuzzDecoder(
   target: FuzzTarget,
   runs: number,
   bigStringLength = 1 << 20,
-): FuzzCount {
+): Promise<FuzzCount> {
   const big = 'x'.repeat(bigStringLength);
   const count: FuzzCount = { accepted: 0, decodeErrors: 0, otherErrors: 0 };
   // Counted as they come rather than sampled up front: a long run must not hold its inputs.
-  fc.check(
+  await fc.assert(
     fc.property(inputsFor(target), (generated) => {
       const json = materialize(generated, big);
       try {

@@ -26,7 +26,10 @@ export async function openPage(
   path: string,
   extra: Record<string, ComponentType> = {},
 ): Promise<void> {
-  renderRouter({ _layout: Root, index: Home, [pattern]: page, ...extra }, { initialUrl: '/' });
+  await renderRouter(
+    { _layout: Root, index: Home, [pattern]: page, ...extra },
+    { initialUrl: '/' },
+  );
   await act(async () => {
     router.push(path as never);
   });

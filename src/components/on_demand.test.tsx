@@ -11,7 +11,7 @@ describe('onDemand', () => {
   it('shows the loading view until the chunk arrives, then the view with its props', async () => {
     let resolve!: (c: typeof Heavy) => void;
     const View = onDemand(() => new Promise<typeof Heavy>((r) => (resolve = r)), 'heavy');
-    render(<View label="报告" />);
+    await render(<View label="报告" />);
     expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
 
     await act(async () => resolve(Heavy));
@@ -24,11 +24,11 @@ describe('onDemand', () => {
       .mockRejectedValueOnce(new Error('chunk 404'))
       .mockResolvedValueOnce(Heavy);
     const View = onDemand(load, 'heavy');
-    render(<View label="报告" />);
+    await render(<View label="报告" />);
 
     expect(await screen.findByText(CHUNK_FAILED_TEXT)).toBeOnTheScreen();
     expect(screen.getByText('返回')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('重试'));
+    await fireEvent.press(screen.getByText('重试'));
     expect(await screen.findByText('报告')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
   });
@@ -36,11 +36,11 @@ describe('onDemand', () => {
   it('loads once: a later mount draws at once without asking again', async () => {
     const load = jest.fn(() => Promise.resolve(Heavy));
     const View = onDemand(load, 'heavy');
-    const first = render(<View label="一" />);
+    const first = await render(<View label="一" />);
     await screen.findByText('一');
-    first.unmount();
+    await first.unmount();
 
-    render(<View label="二" />);
+    await render(<View label="二" />);
     expect(screen.getByText('二')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(1);
   });

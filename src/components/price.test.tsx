@@ -10,8 +10,8 @@ describe('Price', () => {
     [-250, '￥-2.50'],
     [100, '￥1.00'],
     [123456789, '￥1234567.89'],
-  ])('shows %p fen as %s', (amount, text) => {
-    render(<Price amount={amount} size={16} color="#000000" />);
+  ])('shows %p fen as %s', async (amount, text) => {
+    await render(<Price amount={amount} size={16} color="#000000" />);
 
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
@@ -22,8 +22,8 @@ describe('Price', () => {
     [15, 9],
   ])(
     'draws "￥" at three fifths of size %p (%p) and the amount at the full size',
-    (size, signSize) => {
-      render(<Price amount={1999} size={size} color="#F0A020" />);
+    async (size, signSize) => {
+      await render(<Price amount={1999} size={size} color="#F0A020" />);
 
       expect(screen.getByText('￥')).toHaveStyle({ fontSize: signSize, lineHeight: signSize });
       expect(screen.getByText('￥19.99')).toHaveStyle({ fontSize: size, color: '#F0A020' });

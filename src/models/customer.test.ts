@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { CustomerStatus } from '@/config/customer';
 
@@ -215,8 +215,8 @@ describe('CustomerModel.region', () => {
 });
 
 describe('customer decoders never throw anything but DecodeError', () => {
-  it('on arbitrary JSON', () => {
-    fc.assert(
+  it('on arbitrary JSON', async () => {
+    await fc.assert(
       fc.property(fc.jsonValue(), (json) => {
         try {
           CustomerModel.fromJson(json);
@@ -229,9 +229,9 @@ describe('customer decoders never throw anything but DecodeError', () => {
     );
   });
 
-  it('on a valid customer with one key, of the record or its link, replaced by any JSON value', () => {
+  it('on a valid customer with one key, of the record or its link, replaced by any JSON value', async () => {
     const keys = [...CUSTOMER_KEYS.map((k) => ['', k]), ...PIVOT_KEYS.map((k) => ['pivot', k])];
-    fc.assert(
+    await fc.assert(
       fc.property(fc.constantFrom(...keys), fc.jsonValue(), ([where, key], value) => {
         const json =
           where === ''

@@ -4,8 +4,8 @@ import { fuzzDecoder, pathsOf, replaceAt } from '../../test/fuzz';
 describe('every decoder, fuzzed', () => {
   it.each(decoderTargets.map((t) => ({ ...t, label: t.name })))(
     '$label throws nothing but its own error',
-    (target) => {
-      const count = fuzzDecoder(target, 300, 4096);
+    async (target) => {
+      const count = await fuzzDecoder(target, 300, 4096);
       expect(count.firstOther).toBeUndefined();
       expect(count.otherErrors).toBe(0);
       // The mutations must reach both outcomes, or the property proves nothing.

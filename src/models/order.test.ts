@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { OrderStatus } from '@/config/order_status';
 import { PaymentMethod } from '@/config/payment';
@@ -301,16 +301,16 @@ function decodesOrThrowsOwnError(codec: RecordCodec<unknown>, json: unknown): bo
 describe.each(decoders)(
   '$name.fromJson never throws anything but DecodeError',
   ({ codec, valid }) => {
-    it('on arbitrary JSON values', () => {
-      fc.assert(
+    it('on arbitrary JSON values', async () => {
+      await fc.assert(
         fc.property(fc.jsonValue(), (json) => decodesOrThrowsOwnError(codec, json)),
         { numRuns: 300 },
       );
     });
 
-    it('on a valid record with one key replaced by any JSON value, and writes back what it read', () => {
+    it('on a valid record with one key replaced by any JSON value, and writes back what it read', async () => {
       const keys = Object.keys(valid());
-      fc.assert(
+      await fc.assert(
         fc.property(
           fc.constantFrom(...keys),
           fc.option(fc.jsonValue(), { nil: undefined }),

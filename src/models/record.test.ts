@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { makeOrderJson } from '../../test/order_fixtures';
 
@@ -55,9 +55,9 @@ describe('the two decoders of a record table', () => {
     expect(spy).toHaveBeenCalledTimes(6);
   });
 
-  it('give the same record, field order and error for a valid order with one key replaced', () => {
+  it('give the same record, field order and error for a valid order with one key replaced', async () => {
     const keys = Object.keys(makeOrderJson());
-    fc.assert(
+    await fc.assert(
       fc.property(
         fc.constantFrom(...keys),
         fc.option(fc.jsonValue(), { nil: undefined }),

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { makeUserJson } from '../../test/fixtures';
 import { LabModel } from './lab';
@@ -65,8 +65,8 @@ describe('LabModel flags', () => {
 });
 
 describe('decoders never throw anything but DecodeError', () => {
-  it('on arbitrary JSON', () => {
-    fc.assert(
+  it('on arbitrary JSON', async () => {
+    await fc.assert(
       fc.property(fc.jsonValue(), (json) => {
         try {
           UserModel.fromJson(json);
@@ -79,9 +79,9 @@ describe('decoders never throw anything but DecodeError', () => {
     );
   });
 
-  it('on a valid user with one field replaced by any JSON value', () => {
+  it('on a valid user with one field replaced by any JSON value', async () => {
     const keys = Object.keys(makeUserJson());
-    fc.assert(
+    await fc.assert(
       fc.property(fc.constantFrom(...keys), fc.jsonValue(), (key, value) => {
         const json = makeUserJson({ [key]: value });
         try {

@@ -20,78 +20,78 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function frames(ms: number) {
-  act(() => {
+async function frames(ms: number) {
+  await act(() => {
     jest.advanceTimersByTime(ms);
   });
 }
 
-function sharedValue(initial: number): SharedValue<number> {
-  return renderHook(() => useSharedValue(initial)).result.current;
+async function sharedValue(initial: number): Promise<SharedValue<number>> {
+  return (await renderHook(() => useSharedValue(initial))).result.current;
 }
 
 describe('timing', () => {
-  it('runs linearly to its target in its duration, then rests there with no frames left', () => {
-    const shared = sharedValue(0);
-    act(() => {
+  it('runs linearly to its target in its duration, then rests there with no frames left', async () => {
+    const shared = await sharedValue(0);
+    await act(() => {
       shared.value = withTiming(1, { duration: 200, easing: Easing.linear });
     });
-    frames(16);
+    await frames(16);
     const first = shared.value;
-    frames(96);
+    await frames(96);
     expect(shared.value).toBeGreaterThan(first);
     expect(shared.value).toBeGreaterThan(0.35);
     expect(shared.value).toBeLessThan(0.65);
-    frames(200);
+    await frames(200);
     expect(shared.value).toBe(1);
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('starts from wherever the value is, also in the middle of another animation', () => {
-    const shared = sharedValue(0);
-    act(() => {
+  it('starts from wherever the value is, also in the middle of another animation', async () => {
+    const shared = await sharedValue(0);
+    await act(() => {
       shared.value = withTiming(1, { duration: 200 });
     });
-    frames(112);
+    await frames(112);
     const midway = shared.value;
-    act(() => {
+    await act(() => {
       shared.value = withTiming(0, { duration: 200 });
     });
-    frames(16);
+    await frames(16);
     expect(shared.value).toBeCloseTo(midway, 1);
-    frames(300);
+    await frames(300);
     expect(shared.value).toBe(0);
   });
 
-  it('a plain value stops a running animation and stays', () => {
-    const shared = sharedValue(0);
-    act(() => {
+  it('a plain value stops a running animation and stays', async () => {
+    const shared = await sharedValue(0);
+    await act(() => {
       shared.value = withTiming(1, { duration: 200 });
     });
-    frames(50);
-    act(() => {
+    await frames(50);
+    await act(() => {
       shared.value = 0.25;
     });
-    frames(300);
+    await frames(300);
     expect(shared.value).toBe(0.25);
     expect(jest.getTimerCount()).toBe(0);
   });
 });
 
 describe('repeat', () => {
-  it('for ever restarts every round from the start until cancelled', () => {
-    const shared = sharedValue(0);
-    act(() => {
+  it('for ever restarts every round from the start until cancelled', async () => {
+    const shared = await sharedValue(0);
+    await act(() => {
       shared.value = withRepeat(withTiming(1, { duration: 320 }), -1);
     });
-    frames(480);
+    await frames(480);
     expect(shared.value).toBeGreaterThan(0.35);
     expect(shared.value).toBeLessThan(0.65);
-    frames(3200);
+    await frames(3200);
     expect(jest.getTimerCount()).toBe(1);
     cancelAnimation(shared);
     const stopped = shared.value;
-    frames(500);
+    await frames(500);
     expect(shared.value).toBe(stopped);
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -100,22 +100,22 @@ describe('repeat', () => {
     { reverse: false, count: 2, end: 1 },
     { reverse: true, count: 2, end: 0 },
     { reverse: true, count: 3, end: 1 },
-  ])('$count rounds, reverse $reverse, ends at $end', ({ reverse, count, end }) => {
-    const shared = sharedValue(0);
-    act(() => {
+  ])('$count rounds, reverse $reverse, ends at $end', async ({ reverse, count, end }) => {
+    const shared = await sharedValue(0);
+    await act(() => {
       shared.value = withRepeat(withTiming(1, { duration: 100 }), count, reverse);
     });
-    frames(100 * count + 100);
+    await frames(100 * count + 100);
     expect(shared.value).toBe(end);
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('a repeated zero-length timing ends at once instead of spinning', () => {
-    const shared = sharedValue(0);
-    act(() => {
+  it('a repeated zero-length timing ends at once instead of spinning', async () => {
+    const shared = await sharedValue(0);
+    await act(() => {
       shared.value = withRepeat(withTiming(1, { duration: 0 }), -1);
     });
-    frames(50);
+    await frames(50);
     expect(shared.value).toBe(1);
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -150,27 +150,27 @@ describe('animated style', () => {
     renders = 0;
   });
 
-  it('draws again when a value it reads changes, and not for one it does not read', () => {
+  it('draws again when a value it reads changes, and not for one it does not read', async () => {
     const values: Partial<Values> = {};
-    render(<Host values={values} />);
+    await render(<Host values={values} />);
     expect(opacity()).toBe('0');
     const before = renders;
-    act(() => {
+    await act(() => {
       values.other!.value = 5;
     });
     expect(renders).toBe(before);
-    act(() => {
+    await act(() => {
       values.shown!.value = 0.5;
     });
     expect(opacity()).toBe('0.5');
   });
 
-  it('catches a change made after it drew but before it subscribed', () => {
-    render(<Host values={{}} early={1} />);
+  it('catches a change made after it drew but before it subscribed', async () => {
+    await render(<Host values={{}} early={1} />);
     expect(opacity()).toBe('1');
   });
 
-  it('leaves no frames running once the component is gone', () => {
+  it('leaves no frames running once the component is gone', async () => {
     function Fading() {
       const shared = useSharedValue(0);
       useEffect(() => {
@@ -179,10 +179,10 @@ describe('animated style', () => {
       const style = useAnimatedStyle(() => ({ opacity: shared.value }));
       return <Text testID="probe">{String(style.opacity)}</Text>;
     }
-    const { unmount } = render(<Fading />);
-    frames(50);
+    const { unmount } = await render(<Fading />);
+    await frames(50);
     expect(Number(opacity())).toBeGreaterThan(0);
-    unmount();
+    await unmount();
     expect(jest.getTimerCount()).toBe(0);
   });
 });

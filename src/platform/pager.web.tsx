@@ -1,5 +1,10 @@
 import { Children, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type {
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  ScrollViewInstance,
+} from 'react-native';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { PagerProps } from './pager';
@@ -9,7 +14,7 @@ export type { PagerHandle, PagerProps } from './pager';
 // The native pager has no web build: a horizontal scroll view snapping to whole pages does the
 // same, swiped by touch and jumped by scrollTo.
 export function Pager({ initialPage, onPageSelected, children, style, testID, ref }: PagerProps) {
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const window = useWindowDimensions();
   // Pages are laid out at the window's width at once, so the first page never waits for a measure.
   const [width, setWidth] = useState(window.width);

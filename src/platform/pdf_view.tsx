@@ -17,7 +17,7 @@ export type PdfViewProps = { uri: string };
 /** The local PDF at `uri`, drawn page by page by pdf.js inside a web view. */
 export function PdfView({ uri }: PdfViewProps) {
   const [pageUri, setPageUri] = useState<string | null>(null);
-  const web = useRef<WebView>(null);
+  const web = useRef<WebView<object>>(null); // the default type argument turns its props into never
 
   useEffect(() => {
     let isActive = true;
@@ -51,7 +51,7 @@ export function PdfView({ uri }: PdfViewProps) {
 
   if (pageUri === null) return <PageLoading />;
   return (
-    <WebView
+    <WebView<object>
       ref={web}
       style={styles.view}
       source={{ uri: pageUri }}

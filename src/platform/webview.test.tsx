@@ -45,31 +45,33 @@ beforeEach(() => {
 });
 
 describe('PageWebView (native)', () => {
-  it('loads the address with scripts on and passes the page events on', () => {
+  it('loads the address with scripts on and passes the page events on', async () => {
     const on = handlers();
-    render(<PageWebView url="https://site.example/about.html" {...on} />);
+    await render(<PageWebView url="https://site.example/about.html" {...on} />);
     expect(screen.getByTestId('native-web-view')).toBeOnTheScreen();
     expect(native().source).toEqual({ uri: 'https://site.example/about.html' });
     expect(native().javaScriptEnabled).toBe(true);
 
     const url = 'https://site.example/next.html';
-    act(() => native().onLoadStart({ nativeEvent: { url, title: '' } }));
-    act(() => native().onLoadEnd({ nativeEvent: { url, title: '下一页' } }));
-    act(() => native().onMessage({ nativeEvent: { url, data: '{"type":"x"}' } }));
+    await act(() => native().onLoadStart({ nativeEvent: { url, title: '' } }));
+    await act(() => native().onLoadEnd({ nativeEvent: { url, title: '下一页' } }));
+    await act(() => native().onMessage({ nativeEvent: { url, data: '{"type":"x"}' } }));
     expect(on.onPageStarted).toHaveBeenCalledWith(url);
     expect(on.onPageFinished).toHaveBeenCalledWith(url, '下一页');
     expect(on.onMessage).toHaveBeenCalledWith('{"type":"x"}', url);
   });
 
-  it('reports a missing title as null', () => {
+  it('reports a missing title as null', async () => {
     const on = handlers();
-    render(<PageWebView url="https://site.example/" {...on} />);
-    act(() => native().onLoadEnd({ nativeEvent: { url: 'https://site.example/', code: -2 } }));
+    await render(<PageWebView url="https://site.example/" {...on} />);
+    await act(() =>
+      native().onLoadEnd({ nativeEvent: { url: 'https://site.example/', code: -2 } }),
+    );
     expect(on.onPageFinished).toHaveBeenCalledWith('https://site.example/', null);
   });
 
-  it('gives every page an AppJsBridge forwarding text to the one native channel', () => {
-    render(<PageWebView url="https://site.example/" {...handlers()} />);
+  it('gives every page an AppJsBridge forwarding text to the one native channel', async () => {
+    await render(<PageWebView url="https://site.example/" {...handlers()} />);
     const sent: unknown[] = [];
     const window: Record<string, unknown> = {
       ReactNativeWebView: { postMessage: (m: unknown) => sent.push(m) },
@@ -81,9 +83,9 @@ describe('PageWebView (native)', () => {
     expect(sent).toEqual(['{"type":"getUserInfo"}', '42']);
   });
 
-  it('runs scripts in the page through its controller', () => {
+  it('runs scripts in the page through its controller', async () => {
     const controller = createRef<WebViewController>();
-    render(<PageWebView ref={controller} url="https://site.example/" {...handlers()} />);
+    await render(<PageWebView ref={controller} url="https://site.example/" {...handlers()} />);
     controller.current?.runJavaScript('window.x = 1');
     expect(mockNative.injected).toHaveLength(1);
     const window: Record<string, unknown> = {};

@@ -35,7 +35,7 @@ export function PageWebView({
   onMessage,
   ref,
 }: PageWebViewProps) {
-  const view = useRef<WebView>(null);
+  const view = useRef<WebView<object>>(null); // the default type argument turns its props into never
   useImperativeHandle(
     ref,
     () => ({
@@ -45,7 +45,7 @@ export function PageWebView({
     [],
   );
   return (
-    <WebView
+    <WebView<object>
       ref={view}
       style={styles.view}
       source={{ uri: url }}

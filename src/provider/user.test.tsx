@@ -64,18 +64,18 @@ describe('UserProvider', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
-  it('redraws a screen that watches the user, and stops telling it after unsubscribe', () => {
+  it('redraws a screen that watches the user, and stops telling it after unsubscribe', async () => {
     const provider = new UserProvider();
     function Name() {
       return <Text>{useUser()?.nickname ?? '无'}</Text>;
     }
-    render(
+    await render(
       <UserProviderScope provider={provider}>
         <Name />
       </UserProviderScope>,
     );
     expect(screen.getByText('无')).toBeTruthy();
-    act(() => provider.setUser(makeUser()));
+    await act(() => provider.setUser(makeUser()));
     expect(screen.getByText('张三')).toBeTruthy();
     const listener = jest.fn();
     const unsubscribe = provider.subscribe(listener);

@@ -61,20 +61,20 @@ const open = [
 
 describe('login guard', () => {
   it.each(guarded)('%s without a user lands on /login', async (location) => {
-    renderRouter('./src/app', { initialUrl: location });
+    await renderRouter('./src/app', { initialUrl: location });
     await act(async () => undefined);
     expect(screen).toHavePathname('/login');
   });
 
   it.each(guarded)('%s with a user stays', async (location) => {
     globalUserProvider.setUser(makeUser());
-    renderRouter('./src/app', { initialUrl: location });
+    await renderRouter('./src/app', { initialUrl: location });
     await act(async () => undefined);
     expect(screen).toHavePathname(location);
   });
 
   it.each(open)('%s is not guarded', async (location) => {
-    renderRouter('./src/app', { initialUrl: location });
+    await renderRouter('./src/app', { initialUrl: location });
     await act(async () => undefined);
     expect(screen).toHavePathname(location.split('?')[0]);
   });
@@ -83,7 +83,7 @@ describe('login guard', () => {
 describe('after a sign-out', () => {
   async function openStack() {
     globalUserProvider.setUser(makeUser());
-    renderRouter('./src/app', { initialUrl: '/' });
+    await renderRouter('./src/app', { initialUrl: '/' });
     await act(async () => undefined);
     await act(async () => router.push('/order/list'));
     expect(screen).toHavePathname('/order/list');
@@ -103,7 +103,7 @@ describe('after a sign-out', () => {
   it('Back never shows a guarded page without a user', async () => {
     await openStack();
     // The session ends while guarded pages are still stacked beneath (a browser's history).
-    act(() => globalUserProvider.resetForTests());
+    await act(() => globalUserProvider.resetForTests());
     let presses = 0;
     while (presses < 4 && router.canGoBack()) {
       await act(async () => router.back());
@@ -123,10 +123,10 @@ describe('a child page opened directly', () => {
     { name: 'customer 42', location: '/customer/details/42', title: '客户42' },
   ])('$name has the main layout beneath: Back returns to "/"', async ({ location, title }) => {
     globalUserProvider.setUser(makeUser());
-    renderRouter('./src/app', { initialUrl: location });
+    await renderRouter('./src/app', { initialUrl: location });
     await act(async () => undefined);
     expect(screen.getAllByText(title).length).toBeGreaterThan(0);
-    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await act(async () => undefined);
     expect(screen).toHavePathname('/');
     expect(screen.getByTestId('layout-tab-0')).toBeTruthy();
@@ -141,7 +141,7 @@ describe('arguments and unknown locations', () => {
     { name: 'an unknown location', location: '/nowhere/at/all' },
   ])('$name shows the not-found page with a way back', async ({ location }) => {
     globalUserProvider.setUser(makeUser());
-    renderRouter('./src/app', { initialUrl: location });
+    await renderRouter('./src/app', { initialUrl: location });
     await act(async () => undefined);
     expect(screen.getByText('页面不存在')).toBeTruthy();
     expect(screen.getByText('返回首页')).toBeTruthy();
@@ -149,7 +149,7 @@ describe('arguments and unknown locations', () => {
 
   it('opens the details of customer 42', async () => {
     globalUserProvider.setUser(makeUser());
-    renderRouter('./src/app', { initialUrl: routes.customerDetails(42) as string });
+    await renderRouter('./src/app', { initialUrl: routes.customerDetails(42) as string });
     await act(async () => undefined);
     expect(screen.getAllByText('客户42').length).toBeGreaterThan(0);
   });

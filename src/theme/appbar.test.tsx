@@ -17,27 +17,27 @@ beforeEach(() => {
 });
 
 describe('AppBarLight', () => {
-  it('shows the title and a back button that goes back when the router can', () => {
+  it('shows the title and a back button that goes back when the router can', async () => {
     mockRouter.canGoBack.mockReturnValue(true);
-    render(<AppBarLight title="订单详情" />);
+    await render(<AppBarLight title="订单详情" />);
 
     expect(screen.getByRole('header', { name: '订单详情' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
 
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
-  it('has no back button on the first page', () => {
-    render(<AppBarLight title="首页" />);
+  it('has no back button on the first page', async () => {
+    await render(<AppBarLight title="首页" />);
 
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
   });
 
-  it('lets the caller decide about the back button and its action', () => {
+  it('lets the caller decide about the back button and its action', async () => {
     const onBack = jest.fn();
-    render(<AppBarLight title="扫码" shouldShowBack onBack={onBack} />);
+    await render(<AppBarLight title="扫码" shouldShowBack onBack={onBack} />);
 
-    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
 
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(mockRouter.back).not.toHaveBeenCalled();
@@ -45,26 +45,26 @@ describe('AppBarLight', () => {
 });
 
 describe('appBarLightOptions', () => {
-  function renderHeader(back: NativeStackHeaderProps['back']) {
+  async function renderHeader(back: NativeStackHeaderProps['back']) {
     const goBack = jest.fn();
     const { header } = appBarLightOptions('客户详情');
     const props = { back, navigation: { goBack } } as unknown as NativeStackHeaderProps;
-    render(header?.(props) as ReactElement);
+    await render(header?.(props) as ReactElement);
     return goBack;
   }
 
-  it('renders the bar as the header and pops the stack from its back button', () => {
+  it('renders the bar as the header and pops the stack from its back button', async () => {
     const goBack = renderHeader({ title: '客户列表', href: undefined });
 
     expect(screen.getByRole('header', { name: '客户详情' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
 
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('shows no back button when the stack has nothing below', () => {
+  it('shows no back button when the stack has nothing below', async () => {
     mockRouter.canGoBack.mockReturnValue(true);
-    renderHeader(undefined);
+    await renderHeader(undefined);
 
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
   });

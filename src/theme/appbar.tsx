@@ -54,12 +54,8 @@ export function AppBarLight({
     if (!isAskingRouter || navigationRef === undefined) return;
     const update = () => setCanGoBack(router.canGoBack());
     update();
-    const offReady = navigationRef.addListener('ready', update);
-    const offState = navigationRef.addListener('state', update);
-    return () => {
-      offReady();
-      offState();
-    };
+    // The container reports only state changes; its first state arrives once it is ready.
+    return navigationRef.addListener('state', update);
   }, [isAskingRouter, navigationRef, router]);
   const isBackShown = shouldShowBack ?? canGoBack;
   const leadingView =

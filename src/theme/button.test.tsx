@@ -13,22 +13,22 @@ const buttons: [string, AnyButton][] = [
 ];
 
 describe.each(buttons)('%s', (_name, Button) => {
-  it('calls its action when pressed', () => {
+  it('calls its action when pressed', async () => {
     const onPress = jest.fn();
-    render(<Button onPress={onPress}>登 录</Button>);
+    await render(<Button onPress={onPress}>登 录</Button>);
 
-    fireEvent.press(screen.getByRole('button', { name: '登 录' }));
+    await fireEvent.press(screen.getByRole('button', { name: '登 录' }));
 
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button')).toBeEnabled();
   });
 
-  it('is disabled without an action and no longer reaches the old one', () => {
+  it('is disabled without an action and no longer reaches the old one', async () => {
     const onPress = jest.fn();
-    const { rerender } = render(<Button onPress={onPress}>确定签收</Button>);
+    const { rerender } = await render(<Button onPress={onPress}>确定签收</Button>);
 
-    rerender(<Button>确定签收</Button>);
-    fireEvent.press(screen.getByRole('button', { name: '确定签收' }));
+    await rerender(<Button>确定签收</Button>);
+    await fireEvent.press(screen.getByRole('button', { name: '确定签收' }));
 
     expect(screen.getByRole('button')).toBeDisabled();
     expect(onPress).not.toHaveBeenCalled();
@@ -51,20 +51,20 @@ describe('disabled looks', () => {
       </MyButton>,
       { backgroundColor: '#F0A020' },
     ],
-  ])('%s', (_name, element, style) => {
-    render(element);
+  ])('%s', async (_name, element, style) => {
+    await render(element);
 
     expect(screen.getByRole('button')).toHaveStyle(style);
   });
 
-  it('keeps white text on a disabled MainButton', () => {
-    render(<MainButton>登 录</MainButton>);
+  it('keeps white text on a disabled MainButton', async () => {
+    await render(<MainButton>登 录</MainButton>);
 
     expect(screen.getByText('登 录')).toHaveStyle({ color: '#FFFFFF' });
   });
 
-  it('keeps a warning button orange when enabled too', () => {
-    render(
+  it('keeps a warning button orange when enabled too', async () => {
+    await render(
       <MyButton buttonStyle={MyButton.warningStyle} onPress={() => undefined}>
         拒绝
       </MyButton>,
@@ -75,12 +75,14 @@ describe('disabled looks', () => {
 });
 
 describe('MyIconButton', () => {
-  it('takes 22 × 22 in the layout and presses through its larger surface', () => {
+  it('takes 22 × 22 in the layout and presses through its larger surface', async () => {
     const onPress = jest.fn();
-    render(<MyIconButton onPress={onPress} icon={<Text>☎</Text>} accessibilityLabel="拨打电话" />);
+    await render(
+      <MyIconButton onPress={onPress} icon={<Text>☎</Text>} accessibilityLabel="拨打电话" />,
+    );
 
     const button = screen.getByRole('button', { name: '拨打电话' });
-    fireEvent.press(button);
+    await fireEvent.press(button);
 
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(button).toHaveStyle({ width: 80, height: 80, left: -29, top: -29 });

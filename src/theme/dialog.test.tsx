@@ -13,21 +13,21 @@ import { getOverlaySnapshot } from './overlay';
 
 jest.useFakeTimers();
 
-beforeEach(() => {
+beforeEach(async () => {
   resetOverlayForTests();
-  render(<OverlayHost />);
+  await render(<OverlayHost />);
 });
 
-function run<T>(action: () => T): T {
+async function run<T>(action: () => T): Promise<T> {
   let result: T | undefined;
-  act(() => {
+  await act(() => {
     result = action();
   });
   return result as T;
 }
 
-function advance(ms: number): void {
-  act(() => {
+async function advance(ms: number): Promise<void> {
+  await act(() => {
     jest.advanceTimersByTime(ms);
   });
 }
@@ -48,130 +48,130 @@ function openTextDialog(text: string, clickClose?: boolean) {
 }
 
 describe('Toast.show', () => {
-  it('with no loading indicator ever opened just shows the toast', () => {
-    run(() => Toast.show('暂未开放'));
+  it('with no loading indicator ever opened just shows the toast', async () => {
+    await run(() => Toast.show('暂未开放'));
 
     expect(toastText('暂未开放')).toBeOnTheScreen();
     expect(loadingCount()).toBe(0);
   });
 
-  it('after Toast.loading closes the indicator and shows the text for 2 seconds', () => {
-    run(() => Toast.loading());
+  it('after Toast.loading closes the indicator and shows the text for 2 seconds', async () => {
+    await run(() => Toast.loading());
     expect(loadingCount()).toBe(1);
 
-    run(() => Toast.show('操作成功'));
+    await run(() => Toast.show('操作成功'));
 
     expect(loadingCount()).toBe(0);
-    advance(1999);
+    await advance(1999);
     expect(toastText('操作成功')).toBeOnTheScreen();
-    advance(1);
+    await advance(1);
     expect(toastText('操作成功')).toBeNull();
-    advance(256);
+    await advance(256);
     expect(isInTree('操作成功')).toBe(false);
     expect(isInTree('加载中')).toBe(false);
   });
 
-  it('with 5 seconds outlasts the default 2', () => {
-    run(() => Toast.show('账号或密码错误', 5));
+  it('with 5 seconds outlasts the default 2', async () => {
+    await run(() => Toast.show('账号或密码错误', 5));
 
-    advance(2000);
+    await advance(2000);
     expect(toastText('账号或密码错误')).toBeOnTheScreen();
-    advance(2999);
+    await advance(2999);
     expect(toastText('账号或密码错误')).toBeOnTheScreen();
-    advance(1);
+    await advance(1);
     expect(toastText('账号或密码错误')).toBeNull();
   });
 
-  it('replaces a toast still showing, whose timer then leaves the new one alone', () => {
-    run(() => Toast.show('第一条'));
-    advance(1500);
+  it('replaces a toast still showing, whose timer then leaves the new one alone', async () => {
+    await run(() => Toast.show('第一条'));
+    await advance(1500);
 
-    run(() => Toast.show('第二条'));
+    await run(() => Toast.show('第二条'));
 
     expect(isInTree('第一条')).toBe(false);
-    advance(500); // the first toast's time is up
+    await advance(500); // the first toast's time is up
     expect(toastText('第二条')).toBeOnTheScreen();
-    advance(1500);
+    await advance(1500);
     expect(toastText('第二条')).toBeNull();
   });
 
-  it('returns a closer for its toast', () => {
-    const close = run(() => Toast.show('已复制', 5));
+  it('returns a closer for its toast', async () => {
+    const close = await run(() => Toast.show('已复制', 5));
 
-    run(close);
+    await run(close);
 
     expect(toastText('已复制')).toBeNull();
   });
 });
 
 describe('Toast.loading', () => {
-  it('opens indicators that stay until closed, without a time limit', () => {
-    const close = run(() => Toast.loading());
+  it('opens indicators that stay until closed, without a time limit', async () => {
+    const close = await run(() => Toast.loading());
 
-    advance(60_000);
+    await advance(60_000);
     expect(loadingCount()).toBe(1);
 
-    run(close);
+    await run(close);
     expect(loadingCount()).toBe(0);
-    advance(300);
+    await advance(300);
     expect(isInTree('加载中')).toBe(false);
   });
 
-  it('twice, then Toast.show closes only the second; the first waits for its own closer', () => {
-    const closeFirst = run(() => Toast.loading());
-    run(() => Toast.loading());
+  it('twice, then Toast.show closes only the second; the first waits for its own closer', async () => {
+    const closeFirst = await run(() => Toast.loading());
+    await run(() => Toast.loading());
 
-    run(() => Toast.show('签收成功'));
-    advance(1000);
+    await run(() => Toast.show('签收成功'));
+    await advance(1000);
 
     expect(loadingCount()).toBe(1);
-    run(closeFirst);
+    await run(closeFirst);
     expect(loadingCount()).toBe(0);
   });
 
-  it('closed by its caller, is closed again harmlessly by every later Toast.show', () => {
-    const closeFirst = run(() => Toast.loading());
-    const closeSecond = run(() => Toast.loading());
-    openTextDialog('更新提示');
-    run(closeSecond);
+  it('closed by its caller, is closed again harmlessly by every later Toast.show', async () => {
+    const closeFirst = await run(() => Toast.loading());
+    const closeSecond = await run(() => Toast.loading());
+    await openTextDialog('更新提示');
+    await run(closeSecond);
 
-    run(() => Toast.show('一'));
-    run(() => Toast.show('二'));
-    run(closeSecond);
+    await run(() => Toast.show('一'));
+    await run(() => Toast.show('二'));
+    await run(closeSecond);
 
     expect(loadingCount()).toBe(1);
     expect(screen.getByText('更新提示')).toBeOnTheScreen();
     expect(toastText('二')).toBeOnTheScreen();
-    run(closeFirst);
+    await run(closeFirst);
     expect(loadingCount()).toBe(0);
   });
 });
 
 describe('showCustomDialog', () => {
-  it('closes on a backdrop tap by default, after its 200 ms animation', () => {
-    openTextDialog('默认');
+  it('closes on a backdrop tap by default, after its 200 ms animation', async () => {
+    await openTextDialog('默认');
 
-    fireEvent.press(screen.getByTestId('overlay-backdrop'));
+    await fireEvent.press(screen.getByTestId('overlay-backdrop'));
 
     expect(screen.queryByText('默认')).toBeNull();
     expect(isInTree('默认')).toBe(true);
-    advance(200);
+    await advance(200);
     expect(isInTree('默认')).toBe(false);
   });
 
-  it('with clickClose false ignores backdrop taps but obeys its closer', () => {
-    const close = openTextDialog('发现新版本', false);
+  it('with clickClose false ignores backdrop taps but obeys its closer', async () => {
+    const close = await openTextDialog('发现新版本', false);
 
-    fireEvent.press(screen.getByTestId('overlay-backdrop'));
-    advance(1000);
+    await fireEvent.press(screen.getByTestId('overlay-backdrop'));
+    await advance(1000);
     expect(screen.getByText('发现新版本')).toBeOnTheScreen();
 
-    run(close);
+    await run(close);
     expect(screen.queryByText('发现新版本')).toBeNull();
   });
 
-  it('hands the builder a closer the dialog can close itself with', () => {
-    run(() =>
+  it('hands the builder a closer the dialog can close itself with', async () => {
+    await run(() =>
       showCustomDialog((close) => (
         <Text accessibilityRole="button" onPress={close}>
           以后再说
@@ -179,30 +179,30 @@ describe('showCustomDialog', () => {
       )),
     );
 
-    fireEvent.press(screen.getByRole('button', { name: '以后再说' }));
-    advance(200);
+    await fireEvent.press(screen.getByRole('button', { name: '以后再说' }));
+    await advance(200);
 
     expect(isInTree('以后再说')).toBe(false);
   });
 
-  it('opening a second dialog closes the first, whose stale closer then does nothing', () => {
-    const closeFirst = openTextDialog('第一个');
+  it('opening a second dialog closes the first, whose stale closer then does nothing', async () => {
+    const closeFirst = await openTextDialog('第一个');
 
-    openTextDialog('第二个');
+    await openTextDialog('第二个');
 
     expect(screen.queryByText('第一个')).toBeNull();
     expect(screen.getByText('第二个')).toBeOnTheScreen();
-    advance(200);
+    await advance(200);
     expect(isInTree('第一个')).toBe(false);
-    run(closeFirst);
+    await run(closeFirst);
     expect(screen.getByText('第二个')).toBeOnTheScreen();
     expect(screen.getAllByTestId('overlay-backdrop')).toHaveLength(1);
   });
 });
 
 describe('Toast.confirm', () => {
-  function openConfirm(onConfirm: () => void) {
-    run(() => Toast.confirm('取消订单', onConfirm, <Text>确定要取消该订单？</Text>));
+  async function openConfirm(onConfirm: () => void) {
+    await run(() => Toast.confirm('取消订单', onConfirm, <Text>确定要取消该订单？</Text>));
     expect(screen.getByText('取消订单')).toBeOnTheScreen();
     expect(screen.getByText('确定要取消该订单？')).toBeOnTheScreen();
   }
@@ -210,18 +210,18 @@ describe('Toast.confirm', () => {
   it.each([
     ['"取消"', () => fireEvent.press(screen.getByRole('button', { name: '取消' }))],
     ['a backdrop tap', () => fireEvent.press(screen.getByTestId('overlay-backdrop'))],
-  ])('%s closes the dialog without confirming', (_how, dismiss) => {
+  ])('%s closes the dialog without confirming', async (_how, dismiss) => {
     const onConfirm = jest.fn();
-    openConfirm(onConfirm);
+    await openConfirm(onConfirm);
 
-    dismiss();
-    advance(200);
+    await dismiss();
+    await advance(200);
 
     expect(isInTree('取消订单')).toBe(false);
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
-  it('"确定" closes the dialog first, then runs the action, which may open more at once', () => {
+  it('"确定" closes the dialog first, then runs the action, which may open more at once', async () => {
     const openDialogsDuringAction: number[] = [];
     const onConfirm = jest.fn(() => {
       openDialogsDuringAction.push(
@@ -229,19 +229,19 @@ describe('Toast.confirm', () => {
       );
       Toast.loading();
     });
-    openConfirm(onConfirm);
+    await openConfirm(onConfirm);
 
-    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
 
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(openDialogsDuringAction).toEqual([0]);
-    advance(200);
+    await advance(200);
     expect(isInTree('取消订单')).toBe(false);
     expect(loadingCount()).toBe(1);
   });
 
-  it('takes a plain string as content', () => {
-    run(() => Toast.confirm('退出登录', () => undefined, '确定要退出该帐号？'));
+  it('takes a plain string as content', async () => {
+    await run(() => Toast.confirm('退出登录', () => undefined, '确定要退出该帐号？'));
 
     expect(screen.getByText('确定要退出该帐号？')).toBeOnTheScreen();
   });
@@ -250,8 +250,8 @@ describe('Toast.confirm', () => {
 describe('MyDialog', () => {
   const buttons = <MyDialogButtons onCancel={() => undefined} onConfirm={() => undefined} />;
 
-  it('without content shows only its title and buttons', () => {
-    const { toJSON } = render(<MyDialog title="提示" buttons={buttons} />);
+  it('without content shows only its title and buttons', async () => {
+    const { toJSON } = await render(<MyDialog title="提示" buttons={buttons} />);
 
     const dialog = toJSON() as { children: unknown[] };
     expect(dialog.children).toHaveLength(2);
@@ -259,8 +259,8 @@ describe('MyDialog', () => {
     expect(screen.getAllByRole('button')).toHaveLength(2);
   });
 
-  it('with content puts it between the title and the buttons', () => {
-    const { toJSON } = render(
+  it('with content puts it between the title and the buttons', async () => {
+    const { toJSON } = await render(
       <MyDialog title="提示" buttons={buttons}>
         {'1.2.0版本更新说明：'}
         <Text>修复问题</Text>
@@ -273,15 +273,15 @@ describe('MyDialog', () => {
     expect(screen.getByText('修复问题')).toBeOnTheScreen();
   });
 
-  it('MyDialogButtons runs cancel and confirm from "取消" and "确定"', () => {
+  it('MyDialogButtons runs cancel and confirm from "取消" and "确定"', async () => {
     const onCancel = jest.fn();
     const onConfirm = jest.fn();
-    render(<MyDialogButtons onCancel={onCancel} onConfirm={onConfirm} />);
+    await render(<MyDialogButtons onCancel={onCancel} onConfirm={onConfirm} />);
 
-    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onConfirm).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,26 +8,26 @@ describe('FormItemInput', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('isRequired %p shows the red "* " mark %p times', (isRequired, marks) => {
-    render(<FormItemInput label="折扣" isRequired={isRequired} />);
+  ])('isRequired %p shows the red "* " mark %p times', async (isRequired, marks) => {
+    await render(<FormItemInput label="折扣" isRequired={isRequired} />);
 
     expect(screen.queryAllByText('*', { exact: false })).toHaveLength(marks);
     expect(screen.getByText('折扣')).toBeOnTheScreen();
   });
 
-  it('without a value starts empty and keeps what is typed', () => {
+  it('without a value starts empty and keeps what is typed', async () => {
     const onChangeText = jest.fn();
-    render(<FormItemInput label="折扣" onChangeText={onChangeText} />);
+    await render(<FormItemInput label="折扣" onChangeText={onChangeText} />);
     const input = screen.getByLabelText('折扣');
 
     expect(input).toHaveDisplayValue('');
-    fireEvent.changeText(input, '85');
+    await fireEvent.changeText(input, '85');
 
     expect(screen.getByLabelText('折扣')).toHaveDisplayValue('85');
     expect(onChangeText).toHaveBeenCalledWith('85');
   });
 
-  it('with a value shows and edits the owner’s text', () => {
+  it('with a value shows and edits the owner’s text', async () => {
     function Owner() {
       const [discount, setDiscount] = useState('90');
       return (
@@ -37,19 +37,19 @@ describe('FormItemInput', () => {
         </>
       );
     }
-    render(<Owner />);
+    await render(<Owner />);
 
     expect(screen.getByLabelText('折扣')).toHaveDisplayValue('90');
-    fireEvent.changeText(screen.getByLabelText('折扣'), '75');
+    await fireEvent.changeText(screen.getByLabelText('折扣'), '75');
 
     expect(screen.getByLabelText('折扣')).toHaveDisplayValue('75');
     expect(screen.getByText('owner:75')).toBeOnTheScreen();
   });
 
-  it('with a fixed value ignores typing its owner does not accept', () => {
-    render(<FormItemInput label="折扣" value="90" onChangeText={() => undefined} />);
+  it('with a fixed value ignores typing its owner does not accept', async () => {
+    await render(<FormItemInput label="折扣" value="90" onChangeText={() => undefined} />);
 
-    fireEvent.changeText(screen.getByLabelText('折扣'), '75');
+    await fireEvent.changeText(screen.getByLabelText('折扣'), '75');
 
     expect(screen.getByLabelText('折扣')).toHaveDisplayValue('90');
   });

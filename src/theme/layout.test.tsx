@@ -13,8 +13,8 @@ function rootNode(): ReactTestRendererJSON {
 describe('MyCard', () => {
   it.each([[undefined], ['']])(
     'with title %p holds only the child, without title row or gap',
-    (title) => {
-      render(
+    async (title) => {
+      await render(
         <MyCard title={title}>
           <Text>内容</Text>
         </MyCard>,
@@ -26,8 +26,8 @@ describe('MyCard', () => {
     },
   );
 
-  it('with a title shows it above the child', () => {
-    render(
+  it('with a title shows it above the child', async () => {
+    await render(
       <MyCard title="订单信息">
         <Text>内容</Text>
       </MyCard>,
@@ -43,8 +43,8 @@ describe('Space', () => {
     [0, 0],
     [1, 1],
     [3, 5],
-  ])('with %p children draws %p boxes: gaps only between neighbours', (count, boxes) => {
-    render(
+  ])('with %p children draws %p boxes: gaps only between neighbours', async (count, boxes) => {
+    await render(
       <Space>
         {Array.from({ length: count }, (_, i) => (
           <Text key={i}>{`子${i}`}</Text>
@@ -55,9 +55,9 @@ describe('Space', () => {
     expect(rootNode().children ?? []).toHaveLength(boxes);
   });
 
-  it('skips empty children instead of spacing around them', () => {
+  it('skips empty children instead of spacing around them', async () => {
     const isShown = false;
-    render(
+    await render(
       <Space>
         <Text>甲</Text>
         {isShown && <Text>乙</Text>}
@@ -71,8 +71,8 @@ describe('Space', () => {
   it.each([
     [undefined, 5],
     [12, 12],
-  ])('Space.vertical with columnSpacing %p uses gaps %p high', (columnSpacing, height) => {
-    render(
+  ])('Space.vertical with columnSpacing %p uses gaps %p high', async (columnSpacing, height) => {
+    await render(
       <Space.vertical columnSpacing={columnSpacing}>
         <Text>甲</Text>
         <Text>乙</Text>
@@ -89,22 +89,22 @@ describe('LabelValueRow', () => {
     <MyIconButton onPress={() => undefined} icon={null} accessibilityLabel="拨打" />
   );
 
-  it('shows the label with a full-width colon and the value', () => {
-    render(<LabelValueRow label="客户" value="华东诊所" />);
+  it('shows the label with a full-width colon and the value', async () => {
+    await render(<LabelValueRow label="客户" value="华东诊所" />);
 
     expect(screen.getByText('客户： ')).toBeOnTheScreen();
     expect(screen.getByText('华东诊所')).toBeOnTheScreen();
   });
 
-  it('puts an icon button before the value', () => {
-    render(<LabelValueRow label="电话" value="13800000000" iconButton={callButton} />);
+  it('puts an icon button before the value', async () => {
+    await render(<LabelValueRow label="电话" value="13800000000" iconButton={callButton} />);
 
     expect(screen.getByRole('button', { name: '拨打' })).toBeOnTheScreen();
     expect(screen.getByText('13800000000')).toBeOnTheScreen();
   });
 
-  it('shows only the price when given both a price and an icon button', () => {
-    render(
+  it('shows only the price when given both a price and an icon button', async () => {
+    await render(
       <LabelValueRow
         label="订单金额"
         value="忽略"
@@ -134,8 +134,8 @@ describe('customOffsetAt', () => {
 });
 
 describe('MaskPage', () => {
-  it('shows the page loading mark', () => {
-    render(<MaskPage />);
+  it('shows the page loading mark', async () => {
+    await render(<MaskPage />);
 
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeOnTheScreen();
   });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Children, useEffect } from 'react';
-import type { FlexAlignType, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -96,7 +96,7 @@ type SpaceProps = {
   /** Gap between children of a column; a row always uses 10. */
   columnSpacing?: number;
   mainAxisAlignment?: MainAxisAlignment;
-  crossAxisAlignment?: FlexAlignType;
+  crossAxisAlignment?: ViewStyle['alignItems'];
   style?: StyleProp<ViewStyle>;
 };
 

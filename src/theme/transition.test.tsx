@@ -41,8 +41,8 @@ describe('cubicBezier', () => {
 });
 
 describe('FadeUpwardsPageTransition', () => {
-  it('draws the page', () => {
-    render(
+  it('draws the page', async () => {
+    await render(
       <FadeUpwardsPageTransition animation={makeMutable(0.5)}>
         <Text>扫码</Text>
       </FadeUpwardsPageTransition>,

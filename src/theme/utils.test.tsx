@@ -25,12 +25,12 @@ describe('separator', () => {
     expect(items).toEqual(['a', 'b']);
   });
 
-  it('keys every element, keeping the items’ own keys, so the list renders cleanly', () => {
+  it('keys every element, keeping the items’ own keys, so the list renders cleanly', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const items = [<Text key="first">1</Text>, <Text>2</Text>, <Text>3</Text>];
 
     const result = separator(items, <View testID="gap" />) as ReactElement[];
-    render(<View>{result}</View>);
+    await render(<View>{result}</View>);
 
     expect(result).toHaveLength(5);
     expect(result[0].key).toBe('first');

@@ -31,7 +31,7 @@ function Home() {
 
 // Wrapped, so awaiting the opening does not also wait for the scan's result.
 async function openHomeAndScan(): Promise<{ result: Promise<string> }> {
-  renderRouter({ index: Home, scan: ScanBarcodePage }, { initialUrl: '/' });
+  await renderRouter({ index: Home, scan: ScanBarcodePage }, { initialUrl: '/' });
   let result!: Promise<string>;
   await act(async () => {
     result = scanBarcode();
@@ -44,7 +44,7 @@ async function cameraReady(): Promise<ScannerViewProps> {
   await act(async () => undefined);
   const props = mockCamera.props;
   if (props === null) throw new Error('the camera view was not drawn');
-  act(() => props.onReady({ pause: mockCamera.pause }));
+  await act(() => props.onReady({ pause: mockCamera.pause }));
   return props;
 }
 
@@ -70,7 +70,7 @@ describe('scanBarcode', () => {
     expect(screen).toHavePathname('/scan');
     expect(screen.getByText('请扫描采集管条码号')).toBeTruthy();
     const props = await cameraReady();
-    act(() => props.onCode(' PT-0001/7 '));
+    await act(() => props.onCode(' PT-0001/7 '));
     await expect(result).resolves.toBe(' PT-0001/7 ');
     expect(mockCamera.pause).toHaveBeenCalledTimes(1);
     expect(screen).toHavePathname('/');
@@ -79,7 +79,7 @@ describe('scanBarcode', () => {
   it('two codes in quick succession close the scanner once and return the first', async () => {
     const { result } = await openHomeAndScan();
     const props = await cameraReady();
-    act(() => {
+    await act(() => {
       props.onCode('FIRST');
       props.onCode('SECOND');
     });
@@ -93,19 +93,19 @@ describe('scanBarcode', () => {
   it('the close button pauses the camera and returns ""', async () => {
     const { result } = await openHomeAndScan();
     await cameraReady();
-    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    await fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     await expect(result).resolves.toBe('');
     expect(mockCamera.pause).toHaveBeenCalledTimes(1);
     expect(screen).toHavePathname('/');
   });
 
   it('the scanner opened without a waiting caller goes on to the sign page of the code', async () => {
-    renderRouter(
+    await renderRouter(
       { index: Home, scan: ScanBarcodePage, 'order/sign/[barcode]': () => <Text>签收页</Text> },
       { initialUrl: '/scan' },
     );
     const props = await cameraReady();
-    act(() => props.onCode('A 1'));
+    await act(() => props.onCode('A 1'));
     await act(async () => undefined);
     expect(screen).toHavePathname('/order/sign/A 1');
   });

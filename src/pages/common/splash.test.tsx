@@ -75,7 +75,7 @@ afterEach(() => {
 
 describe('splash', () => {
   it('without a token goes to the login screen after one second, with no request', async () => {
-    renderRouter('./src/app', { initialUrl: '/splash' });
+    await renderRouter('./src/app', { initialUrl: '/splash' });
     expect(screen.getByTestId('page-splash')).toBeTruthy();
     await advance(999);
     expect(screen).toHavePathname('/splash');
@@ -85,7 +85,7 @@ describe('splash', () => {
   });
 
   it('draws the login screen hidden while the second runs out, then shows that same screen', async () => {
-    renderRouter('./src/app', { initialUrl: '/splash' });
+    await renderRouter('./src/app', { initialUrl: '/splash' });
     await advance(10);
     expect(screen).toHavePathname('/splash');
     expect(screen.queryByLabelText('手机号')).toBeNull();
@@ -98,7 +98,7 @@ describe('splash', () => {
   it('on Android asks for consent 500 ms after the login screen is shown, not while hidden', async () => {
     const isAndroid = jest.spyOn(device, 'isAndroid', 'get').mockReturnValue(true);
     try {
-      renderRouter('./src/app', { initialUrl: '/splash' });
+      await renderRouter('./src/app', { initialUrl: '/splash' });
       await advance(999);
       expect(
         screen.queryByText('用户协议和隐私政策提示', { includeHiddenElements: true }),
@@ -119,7 +119,7 @@ describe('splash', () => {
     const published = { buildNum: 5, content: '', force: false, url: '', version: '1.0.5' };
     AppUpdate.version = published;
     try {
-      renderRouter('./src/app', { initialUrl: '/splash' });
+      await renderRouter('./src/app', { initialUrl: '/splash' });
       await advance(10);
       expect(screen.getByLabelText('手机号', { includeHiddenElements: true })).toBeTruthy();
       expect(screen.queryByText('销售注册', { includeHiddenElements: true })).toBeNull();
@@ -137,7 +137,7 @@ describe('splash', () => {
   it('with a token draws no login screen behind it', async () => {
     await storeToken('good');
     loginForToken.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
-    renderRouter('./src/app', { initialUrl: '/splash' });
+    await renderRouter('./src/app', { initialUrl: '/splash' });
     await advance(500);
     expect(screen.queryByLabelText('手机号', { includeHiddenElements: true })).toBeNull();
     await advance(500);
@@ -147,7 +147,7 @@ describe('splash', () => {
   it('with an accepted token opens the main layout after one second', async () => {
     await storeToken('good');
     loginForToken.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
-    renderRouter('./src/app', { initialUrl: '/splash' });
+    await renderRouter('./src/app', { initialUrl: '/splash' });
     await advance(999);
     expect(screen).toHavePathname('/splash');
     await advance(1);
@@ -161,7 +161,7 @@ describe('splash', () => {
     loginForToken.mockImplementation(() =>
       later(3000, { code: 200, message: 'ok', data: makeUser() }),
     );
-    renderRouter('./src/app', { initialUrl: '/splash' });
+    await renderRouter('./src/app', { initialUrl: '/splash' });
     await advance(2999);
     expect(screen).toHavePathname('/splash');
     await advance(1);
@@ -174,7 +174,7 @@ describe('splash', () => {
   ])('after $name goes to the login screen and keeps the token', async ({ reply }) => {
     await storeToken('kept');
     loginForToken.mockImplementation(reply as () => Promise<never>);
-    renderRouter('./src/app', { initialUrl: '/splash' });
+    await renderRouter('./src/app', { initialUrl: '/splash' });
     await advance(1000);
     expect(screen).toHavePathname('/login');
     expect(globalUserProvider.user).toBeNull();
@@ -188,7 +188,7 @@ describe('splash', () => {
       await globalUserProvider.logout();
       throw new Error('登录已过期');
     });
-    renderRouter('./src/app', { initialUrl: '/splash' });
+    await renderRouter('./src/app', { initialUrl: '/splash' });
     await advance(0);
     expect(screen).toHavePathname('/login');
     await advance(2000);
@@ -202,7 +202,7 @@ describe('splash', () => {
     loginForToken.mockImplementation(() =>
       later(3000, { code: 200, message: 'ok', data: makeUser() }),
     );
-    renderRouter('./src/app', { initialUrl: '/splash' });
+    await renderRouter('./src/app', { initialUrl: '/splash' });
     await advance(500);
     await act(async () => rootRouter.replace(routes.register));
     expect(screen).toHavePathname('/register');
@@ -215,7 +215,7 @@ describe('splash', () => {
 
   it('logs the time it stayed, never under a second', async () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    renderRouter('./src/app', { initialUrl: '/splash' });
+    await renderRouter('./src/app', { initialUrl: '/splash' });
     await advance(1000);
     const line = debug.mock.calls.map((c) => String(c[0])).find((l) => l.includes('splash'));
     const ms = Number(/(\d+) ms/.exec(line ?? '')?.[1]);
@@ -246,7 +246,7 @@ describe('start at a deep location (a reload on the web)', () => {
   it('runs the start-up first and then opens the location with a valid token', async () => {
     await storeToken('good');
     loginForToken.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
-    renderRouter('./src/app', { initialUrl: '/order/list' });
+    await renderRouter('./src/app', { initialUrl: '/order/list' });
     await advance(0);
     expect(screen).toHavePathname('/splash');
     await advance(1000);
@@ -259,10 +259,10 @@ describe('start at a deep location (a reload on the web)', () => {
   ])('returns to $name with the main layout beneath it', async ({ location }) => {
     await storeToken('good');
     loginForToken.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
-    renderRouter('./src/app', { initialUrl: location });
+    await renderRouter('./src/app', { initialUrl: location });
     await advance(1000);
     expect(screen).toHavePathnameWithParams(location);
-    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await advance(0);
     expect(screen).toHavePathname('/');
     expect(screen.getByTestId('layout-tab-0')).toBeTruthy();
@@ -271,7 +271,7 @@ describe('start at a deep location (a reload on the web)', () => {
   it('opens the app instead of the login screen when a reload there finds a valid token', async () => {
     await storeToken('good');
     loginForToken.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
-    renderRouter('./src/app', { initialUrl: '/login' });
+    await renderRouter('./src/app', { initialUrl: '/login' });
     await advance(1000);
     expect(screen).toHavePathname('/');
   });
@@ -279,13 +279,13 @@ describe('start at a deep location (a reload on the web)', () => {
   it('keeps a path argument that holds spaces and a plus sign', async () => {
     await storeToken('good');
     loginForToken.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
-    renderRouter('./src/app', { initialUrl: routes.orderSign('AB 1+2 3') as string });
+    await renderRouter('./src/app', { initialUrl: routes.orderSign('AB 1+2 3') as string });
     await advance(1000);
     expect(OrderService.getDetailsByBarcode).toHaveBeenCalledWith('AB 1+2 3');
   });
 
   it('lands on the login screen without a token', async () => {
-    renderRouter('./src/app', { initialUrl: '/order/list' });
+    await renderRouter('./src/app', { initialUrl: '/order/list' });
     await advance(1000);
     expect(screen).toHavePathname('/login');
   });
@@ -298,18 +298,18 @@ describe('start at an unknown location', () => {
       message: 'ok',
       data: makeUser(),
     });
-    renderRouter('./src/app', { initialUrl: '/no/such/page' });
+    await renderRouter('./src/app', { initialUrl: '/no/such/page' });
     await advance(0);
     expect(screen).toHavePathname('/splash');
     await advance(1000);
     expect(screen).toHavePathname('/no/such/page');
     expect(AppUpdate.init).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByText('返回首页'));
+    await fireEvent.press(screen.getByText('返回首页'));
     await advance(0);
     expect(screen).toHavePathname('/login');
-    fireEvent.changeText(screen.getByLabelText('手机号'), '13800000000');
-    fireEvent.changeText(screen.getByLabelText('密码'), '123456');
-    fireEvent.press(screen.getByRole('button', { name: '登 录' }));
+    await fireEvent.changeText(screen.getByLabelText('手机号'), '13800000000');
+    await fireEvent.changeText(screen.getByLabelText('密码'), '123456');
+    await fireEvent.press(screen.getByRole('button', { name: '登 录' }));
     await advance(0);
     expect(screen).toHavePathname('/');
     expect(screen.getByTestId('layout-tab-0')).toBeTruthy();
@@ -319,10 +319,10 @@ describe('start at an unknown location', () => {
   it('with a stored token returns there signed in', async () => {
     await storeToken('good');
     loginForToken.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
-    renderRouter('./src/app', { initialUrl: '/no/such/page' });
+    await renderRouter('./src/app', { initialUrl: '/no/such/page' });
     await advance(1000);
     expect(loginForToken).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByText('返回首页'));
+    await fireEvent.press(screen.getByText('返回首页'));
     await advance(0);
     expect(screen).toHavePathname('/');
   });
@@ -333,14 +333,14 @@ describe('start at an open location without a token', () => {
     { location: '/register', lands: '/register' },
     { location: '/customer/details/abc', lands: '/customer/details/abc' },
   ])('$location returns to $lands after the start-up', async ({ location, lands }) => {
-    renderRouter('./src/app', { initialUrl: location });
+    await renderRouter('./src/app', { initialUrl: location });
     await advance(1000);
     expect(screen).toHavePathname(lands);
     expect(loginForToken).not.toHaveBeenCalled();
   });
 
   it('shows the not-found page for a malformed argument', async () => {
-    renderRouter('./src/app', { initialUrl: '/customer/details/abc' });
+    await renderRouter('./src/app', { initialUrl: '/customer/details/abc' });
     await advance(1000);
     expect(screen.getByRole('header', { name: '页面不存在' })).toBeTruthy();
   });

@@ -55,7 +55,7 @@ function props(): Shown {
 }
 
 async function openPage(url = about, provider = new UserProvider()) {
-  render(
+  await render(
     <UserProviderScope provider={provider}>
       <WebViewPage url={url} />
     </UserProviderScope>,
@@ -91,27 +91,27 @@ describe('WebViewPage', () => {
     expect(screen.getByRole('header')).toHaveTextContent('加载中');
     expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
 
-    act(() => props().onPageStarted(about));
+    await act(() => props().onPageStarted(about));
     expect(screen.queryByTestId('page-loading')).not.toBeOnTheScreen();
   });
 
   it('takes the title from each finished page, and keeps it when a page has none', async () => {
     await openPage();
-    act(() => props().onPageFinished(about, '关于我们'));
+    await act(() => props().onPageFinished(about, '关于我们'));
     expect(screen.getByRole('header')).toHaveTextContent('关于我们');
-    act(() => props().onPageFinished(about, null));
-    act(() => props().onPageFinished(about, ''));
+    await act(() => props().onPageFinished(about, null));
+    await act(() => props().onPageFinished(about, ''));
     expect(screen.getByRole('header')).toHaveTextContent('关于我们');
-    act(() => props().onPageFinished(site('/agree.html'), '用户协议'));
+    await act(() => props().onPageFinished(site('/agree.html'), '用户协议'));
     expect(screen.getByRole('header')).toHaveTextContent('用户协议');
   });
 
   it('hands the token to every page of the site that starts', async () => {
     await setToken('t"o\\k\nen');
     await openPage();
-    act(() => props().onPageStarted(about));
+    await act(() => props().onPageStarted(about));
     expect(runScripts().appData).toEqual({ token: 't"o\\k\nen' });
-    act(() => props().onPageStarted(site('/sales/privacy.html')));
+    await act(() => props().onPageStarted(site('/sales/privacy.html')));
     expect(mockWebView.scripts).toHaveLength(2);
   });
 
@@ -122,16 +122,16 @@ describe('WebViewPage', () => {
   ])('gives $name neither the token nor answers', async ({ address }) => {
     await setToken('secret-token');
     await openPage(address, provider());
-    act(() => props().onPageStarted(address));
-    act(() => props().onPageFinished(address, 'x'));
-    act(() => props().onMessage('{"type":"getUserInfo","callback":"onInfo"}', address));
+    await act(() => props().onPageStarted(address));
+    await act(() => props().onPageFinished(address, 'x'));
+    await act(() => props().onMessage('{"type":"getUserInfo","callback":"onInfo"}', address));
     expect(mockWebView.scripts).toEqual([]);
   });
 
   it('injects nothing while nobody is signed in', async () => {
     await openPage(site('/sales/privacy.html'));
-    act(() => props().onPageStarted(site('/sales/privacy.html')));
-    act(() => props().onPageFinished(site('/sales/privacy.html'), '隐私政策'));
+    await act(() => props().onPageStarted(site('/sales/privacy.html')));
+    await act(() => props().onPageFinished(site('/sales/privacy.html'), '隐私政策'));
     expect(mockWebView.scripts).toEqual([]);
     expect(screen.getByRole('header')).toHaveTextContent('隐私政策');
   });
@@ -139,7 +139,7 @@ describe('WebViewPage', () => {
   it('answers getUserInfo from a site page with the signed-in user', async () => {
     await setToken('tok-1');
     await openPage(about, provider());
-    act(() => props().onMessage('{"type":"getUserInfo","callback":"onInfo"}', about));
+    await act(() => props().onMessage('{"type":"getUserInfo","callback":"onInfo"}', about));
     expect(runScripts().answers).toEqual([
       { token: 'tok-1', phone: '13911112222', username: '赵六' },
     ]);
@@ -147,7 +147,9 @@ describe('WebViewPage', () => {
 
   it('answers with empty strings while nobody is signed in', async () => {
     await openPage(site('/agree.html'));
-    act(() => props().onMessage('{"type":"getUserInfo","callback":"onInfo"}', site('/agree.html')));
+    await act(() =>
+      props().onMessage('{"type":"getUserInfo","callback":"onInfo"}', site('/agree.html')),
+    );
     expect(runScripts().answers).toEqual([{ token: '', phone: '', username: '' }]);
   });
 });

@@ -49,7 +49,7 @@ const pending = (id: number, unitname: string, discount = 100) =>
 
 async function renderAudit(list: CustomerModel[] = [pending(1, '甲诊所'), pending(2, '乙诊所')]) {
   getList.mockResolvedValue(page(list));
-  render(
+  await render(
     <>
       <CustomerAuditPage />
       <OverlayHost />
@@ -94,7 +94,7 @@ describe('review page', () => {
   it('shows the loading view until the answer arrives', async () => {
     const answer = deferred<ResDataPage<CustomerModel>>();
     getList.mockReturnValue(answer.promise);
-    render(<CustomerAuditPage />);
+    await render(<CustomerAuditPage />);
     expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
 
     await act(async () => answer.resolve(page([pending(1, '甲诊所')])));
@@ -112,7 +112,7 @@ describe('review page', () => {
     { name: 'a code other than 200', answer: () => Promise.resolve(page([pending(1, '甲')], 500)) },
   ])('ends in the empty view after $name', async ({ answer }) => {
     getList.mockImplementation(answer);
-    render(<CustomerAuditPage />);
+    await render(<CustomerAuditPage />);
     await act(async () => undefined);
 
     expect(screen.getByText('没有待审核的客户')).toBeOnTheScreen();
@@ -123,11 +123,11 @@ describe('review page', () => {
 describe('refusal', () => {
   it('asks first; cancelling sends nothing', async () => {
     await renderAudit();
-    fireEvent.press(button('拒绝'));
+    await fireEvent.press(button('拒绝'));
 
     expect(screen.getByText('拒绝客户')).toBeOnTheScreen();
     expect(screen.getByText('确定要拒绝该客户？')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
     await settle();
 
     expect(dialog('拒绝客户')).toBeNull();
@@ -139,8 +139,8 @@ describe('refusal', () => {
     await renderAudit();
     const answer = deferred<ResData<unknown>>();
     refuse.mockReturnValue(answer.promise);
-    fireEvent.press(button('拒绝', 1));
-    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await fireEvent.press(button('拒绝', 1));
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
 
     expect(refuse).toHaveBeenCalledWith(2);
     expect(loadingCount()).toBe(1);
@@ -162,8 +162,8 @@ describe('refusal', () => {
   ])('that $name closes the indicator and keeps the card', async ({ answer }) => {
     await renderAudit();
     refuse.mockImplementation(answer);
-    fireEvent.press(button('拒绝'));
-    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await fireEvent.press(button('拒绝'));
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await act(async () => undefined);
     await settle();
 
@@ -177,14 +177,14 @@ describe('refusal', () => {
 describe('approval', () => {
   it('opens the discount dialog with the current discount, sends the typed one and removes the card', async () => {
     await renderAudit([pending(1, '甲诊所', 100), pending(2, '乙诊所', 0)]);
-    fireEvent.press(button('通过', 1));
+    await fireEvent.press(button('通过', 1));
 
     expect(screen.getByText('设置客户信息')).toBeOnTheScreen();
     const field = screen.getByLabelText('折扣');
     expect(field.props.value).toBe('0');
-    fireEvent.changeText(field, '85');
+    await fireEvent.changeText(field, '85');
     pass.mockResolvedValue(ok);
-    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await act(async () => undefined);
     await settle();
 
@@ -199,8 +199,8 @@ describe('approval', () => {
   it('of the only customer leaves the empty view', async () => {
     await renderAudit([pending(1, '甲诊所', 90)]);
     pass.mockResolvedValue(ok);
-    fireEvent.press(button('通过'));
-    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await fireEvent.press(button('通过'));
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await act(async () => undefined);
     await settle();
 
@@ -218,9 +218,9 @@ describe('approval', () => {
   ])('that $name keeps the card and the dialog with the typed value', async ({ answer }) => {
     await renderAudit();
     pass.mockImplementation(answer);
-    fireEvent.press(button('通过'));
-    fireEvent.changeText(screen.getByLabelText('折扣'), '185');
-    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await fireEvent.press(button('通过'));
+    await fireEvent.changeText(screen.getByLabelText('折扣'), '185');
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await act(async () => undefined);
     await settle();
 
@@ -233,8 +233,8 @@ describe('approval', () => {
 
   it('is dismissed by 取消 without a request', async () => {
     await renderAudit();
-    fireEvent.press(button('通过'));
-    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await fireEvent.press(button('通过'));
+    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
     await settle();
 
     expect(dialog()).toBeNull();
@@ -246,7 +246,7 @@ describe('approval', () => {
 describe('customer card', () => {
   it('calls the customer from the phone button', async () => {
     await renderAudit([makeCustomer({ phone: '13911112222' }, { status: 1 })]);
-    fireEvent.press(screen.getByRole('button', { name: '拨打 13911112222' }));
+    await fireEvent.press(screen.getByRole('button', { name: '拨打 13911112222' }));
 
     expect(callPhone).toHaveBeenCalledWith('13911112222');
   });
@@ -289,7 +289,7 @@ describe('customer card', () => {
       expect(screen.getByText(label)).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: '拒绝' })).toBeNull();
       expect(screen.queryByRole('button', { name: '通过' })).toBeNull();
-      fireEvent.press(screen.getByRole('button', { name: '客户详情' }));
+      await fireEvent.press(screen.getByRole('button', { name: '客户详情' }));
       expect(rootRouter.push).toHaveBeenCalledWith('/customer/details/42');
     },
   );

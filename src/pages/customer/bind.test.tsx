@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Path } from 'react-native-svg';
 
 import { UserProvider, UserProviderScope } from '@/provider/user';
 import { rootRouter } from '@/router';
 import { aesEncrypt } from '@/utils/aes';
 
 import { makeUser } from '../../../test/fixtures';
+import { hostOfType } from '../../../test/host';
 import { bindingPayload, CustomerBindPage } from './bind';
 import { qrMatrix, roundedModulesPath } from './components/qr_code';
 
@@ -36,7 +36,7 @@ describe('bindingPayload', () => {
 
 describe('binding page', () => {
   async function renderBind(provider: UserProvider) {
-    render(
+    await render(
       <UserProviderScope provider={provider}>
         <CustomerBindPage />
       </UserProviderScope>,
@@ -59,23 +59,21 @@ describe('binding page', () => {
     expect(screen.getByText('朴拓医学检验所')).toBeOnTheScreen();
     expect(screen.getByText('向客户出示该二维码')).toBeOnTheScreen();
     const matrix = qrMatrix(aesEncrypt('{"l":3,"u":42}'));
-    expect(screen.UNSAFE_getByType(Path).props.d).toBe(
-      roundedModulesPath(matrix, 200 / matrix.size),
-    );
+    expect(hostOfType('RNSVGPath').props.d).toBe(roundedModulesPath(matrix, 200 / matrix.size));
   });
 
   it('keeps the code of the user it was opened with', async () => {
     const provider = signedIn({ id: 42, lab_id: 3 });
     await renderBind(provider);
-    const before = screen.UNSAFE_getByType(Path).props.d;
+    const before = hostOfType('RNSVGPath').props.d;
     await act(async () => provider.setUser(makeUser({ id: 43, lab_id: 3 })));
 
-    expect(screen.UNSAFE_getByType(Path).props.d).toBe(before);
+    expect(hostOfType('RNSVGPath').props.d).toBe(before);
   });
 
   it('opens the review page with 去审核', async () => {
     await renderBind(signedIn());
-    fireEvent.press(screen.getByRole('button', { name: '去审核' }));
+    await fireEvent.press(screen.getByRole('button', { name: '去审核' }));
 
     expect(rootRouter.push).toHaveBeenCalledWith('/customer/audit');
   });

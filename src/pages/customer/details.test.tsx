@@ -33,7 +33,7 @@ const found = (customer: CustomerModel): ResData<CustomerModel> => ({
 });
 
 async function renderDetails(id = 21) {
-  render(
+  await render(
     <>
       <CustomerDetailsPage id={id} />
       <OverlayHost />
@@ -139,7 +139,7 @@ describe('customer details', () => {
   it('calls the customer with 联系客户', async () => {
     getDetails.mockResolvedValue(found(makeCustomer({ phone: '13700001234' })));
     await renderDetails();
-    fireEvent.press(screen.getByRole('button', { name: '联系客户' }));
+    await fireEvent.press(screen.getByRole('button', { name: '联系客户' }));
 
     expect(callPhone).toHaveBeenCalledWith('13700001234');
   });
@@ -167,14 +167,14 @@ describe('customer details', () => {
     async ({ status }) => {
       getDetails.mockResolvedValueOnce(found(makeCustomer({ id: 8 }, { status, discount: 90 })));
       await renderDetails(8);
-      fireEvent.press(screen.getByRole('button', { name: '修改信息' }));
+      await fireEvent.press(screen.getByRole('button', { name: '修改信息' }));
       expect(screen.getByLabelText('折扣').props.value).toBe('90');
 
       let reload!: (res: ResData<CustomerModel>) => void;
       getDetails.mockReturnValueOnce(new Promise((resolve) => (reload = resolve)));
       pass.mockResolvedValue({ code: 200, message: '' });
-      fireEvent.changeText(screen.getByLabelText('折扣'), '75');
-      fireEvent.press(screen.getByRole('button', { name: '确定' }));
+      await fireEvent.changeText(screen.getByLabelText('折扣'), '75');
+      await fireEvent.press(screen.getByRole('button', { name: '确定' }));
       await act(async () => undefined);
       await settle();
 
@@ -196,8 +196,8 @@ describe('customer details', () => {
     await renderDetails();
     getDetails.mockRejectedValueOnce(new RequestFailure('timeout', '网络错误，请稍后重试'));
     pass.mockResolvedValue({ code: 200, message: '' });
-    fireEvent.press(screen.getByRole('button', { name: '修改信息' }));
-    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await fireEvent.press(screen.getByRole('button', { name: '修改信息' }));
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await act(async () => undefined);
     await settle();
 

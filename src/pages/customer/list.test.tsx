@@ -31,8 +31,8 @@ function serve(total: number) {
   getList.mockImplementation(async (page) => pageOf(page, total));
 }
 
-function scrollToEnd() {
-  fireEvent.scroll(screen.getByTestId('customer-list'), {
+async function scrollToEnd() {
+  await fireEvent.scroll(screen.getByTestId('customer-list'), {
     nativeEvent: {
       contentOffset: { x: 0, y: 1200 },
       contentSize: { width: 400, height: 2000 },
@@ -52,7 +52,7 @@ const units = () =>
   (screen.getByTestId('customer-list').props.data as CustomerModel[]).map((c) => c.unitname);
 
 async function renderList() {
-  render(
+  await render(
     <>
       <CustomerListPage />
       <OverlayHost />
@@ -79,10 +79,10 @@ describe('customer list', () => {
     expect(screen.getByRole('header', { name: '客户列表' })).toBeOnTheScreen();
     expect(units()).toHaveLength(10);
     expect(screen.getByText('正在加载')).toBeOnTheScreen();
-    scrollToEnd();
+    await scrollToEnd();
     await settle();
     expect(units()).toHaveLength(20);
-    scrollToEnd();
+    await scrollToEnd();
     await settle();
 
     expect(units()).toHaveLength(25);
@@ -93,7 +93,7 @@ describe('customer list', () => {
       [2, {}],
       [3, {}],
     ]);
-    scrollToEnd();
+    await scrollToEnd();
     await settle();
     expect(getList).toHaveBeenCalledTimes(3);
   });
@@ -126,8 +126,8 @@ describe('customer list', () => {
     serve(3);
     await renderList();
     jest.mocked(CustomerService.pass).mockResolvedValue({ code: 200, message: '' });
-    fireEvent.press(screen.getByRole('button', { name: '通过' }));
-    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await fireEvent.press(screen.getByRole('button', { name: '通过' }));
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
 
     expect(await screen.findByRole('alert', { name: '操作成功' })).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('设置客户信息')).toBeNull());

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 
 import type { HomeModel } from '@/models/home';
 import type { ResData } from '@/models/res_data';
@@ -9,6 +8,7 @@ import { Toast } from '@/theme/dialog';
 import { scanBarcode } from '@/utils/scan';
 import { AppUpdate } from '@/utils/update';
 
+import { pullRefreshControl } from '../../../test/host';
 import { HomePage } from './index';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => false };
@@ -49,12 +49,12 @@ const figure = (label: string, value: number) =>
   screen.queryByRole('button', { name: `${label} ${value}` });
 
 async function pullToRefresh() {
-  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await act(async () => pullRefreshControl());
 }
 
 async function showHome(data = makeHome(3, 5)) {
   const first = nextReply();
-  render(<HomePage />);
+  await render(<HomePage />);
   await first.resolve(ok(data));
 }
 
@@ -67,7 +67,7 @@ beforeEach(() => {
 describe('HomePage', () => {
   it('asks for the home data once on start, showing the loading view until it arrives', async () => {
     const first = nextReply();
-    render(<HomePage />);
+    await render(<HomePage />);
     expect(getHomeInfo).toHaveBeenCalledTimes(1);
     expect(screen.getByText('控制台')).toBeOnTheScreen();
     expect(isLoading()).toBe(true);
@@ -139,7 +139,7 @@ describe('HomePage', () => {
     },
   ])('offers a retry by tap and by pull when the first load $name', async ({ answer }) => {
     const first = nextReply();
-    render(<HomePage />);
+    await render(<HomePage />);
     await answer(first);
     expect(isLoading()).toBe(false);
     expect(screen.getByText('暂无数据')).toBeOnTheScreen();
@@ -152,7 +152,7 @@ describe('HomePage', () => {
     expect(screen.getByText('暂无数据')).toBeOnTheScreen();
 
     const byTap = nextReply();
-    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    await fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
     expect(isLoading()).toBe(true);
     await byTap.resolve(ok(makeHome(7, 8)));
     expect(figure('待取样', 7)).toBeOnTheScreen();
@@ -167,7 +167,7 @@ describe('HomePage', () => {
     { name: '订单列表 opens the order list', label: '订单列表', path: '/order/list' },
   ])('$name', async ({ label, path }) => {
     await showHome(makeHome(3, 5));
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(mockRouter.push).toHaveBeenCalledWith(path);
   });
 
@@ -221,7 +221,7 @@ describe('HomePage', () => {
       publish(1, 1);
       const show = jest.spyOn(Toast, 'show');
       await showHome();
-      fireEvent.press(screen.getByRole('button', { name: label }));
+      await fireEvent.press(screen.getByRole('button', { name: label }));
       expect(show).toHaveBeenCalledWith('暂未开放');
       expect(mockRouter.push).not.toHaveBeenCalled();
     });

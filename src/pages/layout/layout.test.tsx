@@ -74,8 +74,8 @@ beforeEach(() => {
 });
 
 describe('LayoutPage', () => {
-  it('starts on 控制台 without an initial tab', () => {
-    render(<LayoutPage />);
+  it('starts on 控制台 without an initial tab', async () => {
+    await render(<LayoutPage />);
     expectShown(0);
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
       '控制台',
@@ -92,33 +92,33 @@ describe('LayoutPage', () => {
       shown: 0 as const,
     },
     { name: 'a negative value falls back to the home page', initialTab: -1, shown: 0 as const },
-  ])('$name', ({ initialTab, shown }) => {
-    render(<LayoutPage initialTab={initialTab} />);
+  ])('$name', async ({ initialTab, shown }) => {
+    await render(<LayoutPage initialTab={initialTab} />);
     expectShown(shown);
   });
 
-  it('tapping 个人中心 jumps to the user centre without animation, and back again', () => {
-    render(<LayoutPage />);
-    fireEvent.press(tab('个人中心'));
+  it('tapping 个人中心 jumps to the user centre without animation, and back again', async () => {
+    await render(<LayoutPage />);
+    await fireEvent.press(tab('个人中心'));
     expectShown(1);
-    fireEvent.press(tab('控制台'));
+    await fireEvent.press(tab('控制台'));
     expectShown(0);
     expect(pagerMoves).toEqual(['jump 1', 'jump 0']);
   });
 
-  it('keeps the home page alive while the user centre is shown', () => {
-    render(<LayoutPage />);
-    fireEvent.press(tab('个人中心'));
-    fireEvent.press(tab('控制台'));
-    fireEvent(screen.getByTestId('pager'), 'swipe', 1);
-    fireEvent(screen.getByTestId('pager'), 'swipe', 0);
+  it('keeps the home page alive while the user centre is shown', async () => {
+    await render(<LayoutPage />);
+    await fireEvent.press(tab('个人中心'));
+    await fireEvent.press(tab('控制台'));
+    await fireEvent(screen.getByTestId('pager'), 'swipe', 1);
+    await fireEvent(screen.getByTestId('pager'), 'swipe', 0);
     expectShown(0);
     expect(homeMounts.count).toBe(1);
   });
 
-  it('a swipe of the pager highlights the tab of the page it shows', () => {
-    render(<LayoutPage />);
-    fireEvent(screen.getByTestId('pager'), 'swipe', 1);
+  it('a swipe of the pager highlights the tab of the page it shows', async () => {
+    await render(<LayoutPage />);
+    await fireEvent(screen.getByTestId('pager'), 'swipe', 1);
     expectShown(1);
   });
 
@@ -138,14 +138,14 @@ describe('LayoutPage', () => {
       { name: 'index 2 is ignored', index: 2, shown: 0 as const, moves: [] },
       { name: 'index -1 is ignored', index: -1, shown: 0 as const, moves: [] },
       { name: 'a fractional index is ignored', index: 0.5, shown: 0 as const, moves: [] },
-    ])('$name', ({ index, shown, moves }) => {
-      render(<LayoutPage />);
-      fire(index);
+    ])('$name', async ({ index, shown, moves }) => {
+      await render(<LayoutPage />);
+      await fire(index);
       expectShown(shown);
       expect(pagerMoves).toEqual(moves);
     });
 
-    it('cancels its subscription when the layout ends', () => {
+    it('cancels its subscription when the layout ends', async () => {
       const on = eventBus.on.bind(eventBus);
       const offs: jest.Mock[] = [];
       const spy = jest.spyOn(eventBus, 'on').mockImplementation(((type, listener) => {
@@ -153,10 +153,10 @@ describe('LayoutPage', () => {
         offs.push(off);
         return off;
       }) as typeof eventBus.on);
-      const { unmount } = render(<LayoutPage />);
+      const { unmount } = await render(<LayoutPage />);
       expect(spy.mock.calls.map(([type]) => type)).toEqual(['SwitchHomePageEvent']);
       expect(offs[0]).not.toHaveBeenCalled();
-      unmount();
+      await unmount();
       expect(offs[0]).toHaveBeenCalledTimes(1);
       spy.mockRestore();
     });

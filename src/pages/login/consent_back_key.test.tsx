@@ -46,7 +46,7 @@ afterEach(() => {
 });
 
 async function openLoginWithDialog() {
-  renderRouter('./src/app', { initialUrl: '/login' });
+  await renderRouter('./src/app', { initialUrl: '/login' });
   await act(async () => {
     await jest.advanceTimersByTimeAsync(500);
   });
@@ -59,7 +59,7 @@ describe('the consent dialog and the back key', () => {
     { name: 'the privacy policy', link: '隐私政策' },
   ])('on $name Back returns to the dialog', async ({ link }) => {
     await openLoginWithDialog();
-    fireEvent.press(screen.getByText(link));
+    await fireEvent.press(screen.getByText(link));
     await act(async () => undefined);
     expect(screen).toHavePathname('/webview');
     await act(async () => pressBackKey());
@@ -76,7 +76,7 @@ describe('the consent dialog and the back key', () => {
 
   it('after coming back from an agreement page Back closes the dialog again', async () => {
     await openLoginWithDialog();
-    fireEvent.press(screen.getByText('用户协议'));
+    await fireEvent.press(screen.getByText('用户协议'));
     await act(async () => undefined);
     await act(async () => pressBackKey());
     await act(async () => pressBackKey());

@@ -41,9 +41,9 @@ jest.mock('expo-router', () => ({
 const login = jest.mocked(UserService.login);
 const closer = jest.fn();
 
-function renderLogin() {
+async function renderLogin() {
   const provider = new UserProvider();
-  render(
+  await render(
     <UserProviderScope provider={provider}>
       <LoginPage />
     </UserProviderScope>,
@@ -95,10 +95,10 @@ describe('sign-in button', () => {
       isEnabled: false,
     },
     { name: 'letters in the number', phone: '1380000000a', password: '123456', isEnabled: false },
-  ])('$name → enabled: $isEnabled', ({ phone, password, isEnabled }) => {
-    renderLogin();
-    fireEvent.changeText(screen.getByLabelText('手机号'), phone);
-    fireEvent.changeText(screen.getByLabelText('密码'), password);
+  ])('$name → enabled: $isEnabled', async ({ phone, password, isEnabled }) => {
+    await renderLogin();
+    await fireEvent.changeText(screen.getByLabelText('手机号'), phone);
+    await fireEvent.changeText(screen.getByLabelText('密码'), password);
     expect(signInButton()).toHaveProp(
       'accessibilityState',
       expect.objectContaining({ disabled: !isEnabled }),
@@ -108,37 +108,37 @@ describe('sign-in button', () => {
   it.each([
     { label: '手机号', placeholder: '请输入手机号' },
     { label: '密码', placeholder: '请输入密码' },
-  ])('draws "$placeholder" in a hint grey', ({ label, placeholder }) => {
-    renderLogin();
+  ])('draws "$placeholder" in a hint grey', async ({ label, placeholder }) => {
+    await renderLogin();
     expectHintPlaceholder(label, placeholder);
   });
 
-  it('takes at most eleven characters of phone number', () => {
-    renderLogin();
+  it('takes at most eleven characters of phone number', async () => {
+    await renderLogin();
     expect(screen.getByLabelText('手机号')).toHaveProp('maxLength', 11);
   });
 
-  it('shows and hides the password with the eye button', () => {
-    renderLogin();
+  it('shows and hides the password with the eye button', async () => {
+    await renderLogin();
     expect(screen.getByLabelText('密码')).toHaveProp('secureTextEntry', true);
-    fireEvent.press(screen.getByRole('button', { name: '显示密码' }));
+    await fireEvent.press(screen.getByRole('button', { name: '显示密码' }));
     expect(screen.getByLabelText('密码')).toHaveProp('secureTextEntry', false);
-    fireEvent.press(screen.getByRole('button', { name: '隐藏密码' }));
+    await fireEvent.press(screen.getByRole('button', { name: '隐藏密码' }));
     expect(screen.getByLabelText('密码')).toHaveProp('secureTextEntry', true);
   });
 });
 
 describe('signing in', () => {
-  function fillAndSubmit() {
-    fireEvent.changeText(screen.getByLabelText('手机号'), '13800000000');
-    fireEvent.changeText(screen.getByLabelText('密码'), '123456');
-    fireEvent.press(signInButton());
+  async function fillAndSubmit() {
+    await fireEvent.changeText(screen.getByLabelText('手机号'), '13800000000');
+    await fireEvent.changeText(screen.getByLabelText('密码'), '123456');
+    await fireEvent.press(signInButton());
   }
 
   it('sets the user, opens "/" and closes the indicator', async () => {
     login.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
-    const provider = renderLogin();
-    fillAndSubmit();
+    const provider = await renderLogin();
+    await fillAndSubmit();
     await act(async () => undefined);
     expect(login).toHaveBeenCalledWith('13800000000', '123456');
     expect(provider.user?.nickname).toBe('张三');
@@ -148,8 +148,8 @@ describe('signing in', () => {
 
   it('with another reply code still replaces to "/", where the guard turns it away', async () => {
     login.mockResolvedValue({ code: 0, message: 'no' });
-    const provider = renderLogin();
-    fillAndSubmit();
+    const provider = await renderLogin();
+    await fillAndSubmit();
     await act(async () => undefined);
     expect(provider.user).toBeNull();
     expect(rootRouter.replace).toHaveBeenCalledWith('/');
@@ -159,27 +159,27 @@ describe('signing in', () => {
   it('does not navigate when the screen closed before the reply', async () => {
     let answer: (value: Awaited<ReturnType<typeof UserService.login>>) => void = () => undefined;
     login.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    renderLogin();
-    fillAndSubmit();
-    screen.unmount();
+    await renderLogin();
+    await fillAndSubmit();
+    await screen.unmount();
     await act(async () => answer({ code: 200, message: 'ok', data: makeUser() }));
     expect(rootRouter.replace).not.toHaveBeenCalled();
     expect(closer).toHaveBeenCalledTimes(1);
   });
 
-  it('sends nothing while the button is disabled', () => {
-    renderLogin();
-    fireEvent.changeText(screen.getByLabelText('手机号'), '13800000000');
-    fireEvent.changeText(screen.getByLabelText('密码'), '12345');
-    fireEvent.press(signInButton());
+  it('sends nothing while the button is disabled', async () => {
+    await renderLogin();
+    await fireEvent.changeText(screen.getByLabelText('手机号'), '13800000000');
+    await fireEvent.changeText(screen.getByLabelText('密码'), '12345');
+    await fireEvent.press(signInButton());
     expect(login).not.toHaveBeenCalled();
     expect(Toast.loading).not.toHaveBeenCalled();
   });
 
   it('a failed sign-in keeps both inputs and closes the indicator', async () => {
     login.mockRejectedValue(new Error('手机号或密码错误'));
-    const provider = renderLogin();
-    fillAndSubmit();
+    const provider = await renderLogin();
+    await fillAndSubmit();
     await act(async () => undefined);
     expect(provider.user).toBeNull();
     expect(rootRouter.replace).not.toHaveBeenCalled();
@@ -206,15 +206,15 @@ describe('registration link', () => {
       url: '',
       version: '1.0.0',
     };
-    renderLogin();
+    await renderLogin();
     expect(screen.queryByText('销售注册') !== null).toBe(isShown);
   });
 
   it('opens the registration screen', async () => {
     jest.spyOn(AppUpdate, 'check').mockResolvedValue();
     await AppUpdate.init();
-    renderLogin();
-    fireEvent.press(screen.getByText('销售注册'));
+    await renderLogin();
+    await fireEvent.press(screen.getByText('销售注册'));
     expect(rootRouter.push).toHaveBeenCalledWith('/register');
   });
 });
@@ -225,7 +225,7 @@ describe('privacy consent on Android', () => {
   });
 
   async function openAfterDelay() {
-    renderLogin();
+    await renderLogin();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(499);
     });
@@ -238,7 +238,7 @@ describe('privacy consent on Android', () => {
   it('asks 500 ms after the screen opens; "同意" stores "true" and closes', async () => {
     await openAfterDelay();
     expect(screen.getByText('用户协议和隐私政策提示')).toBeTruthy();
-    fireEvent.press(screen.getByText('同意'));
+    await fireEvent.press(screen.getByText('同意'));
     expect(screen.queryByText('用户协议和隐私政策提示')).toBeNull();
     await act(async () => undefined);
     expect(deviceStores().preferences.get('privacy')).toBe('true');
@@ -246,7 +246,7 @@ describe('privacy consent on Android', () => {
 
   it('is not asked again after agreeing, across a restart', async () => {
     await openAfterDelay();
-    fireEvent.press(screen.getByText('同意'));
+    await fireEvent.press(screen.getByText('同意'));
     await act(async () => undefined);
     // A restart: fresh modules over the same device store.
     const open = jest.fn();
@@ -262,7 +262,7 @@ describe('privacy consent on Android', () => {
 
   it('with "privacy" stored shows nothing', async () => {
     await Storage.setString('privacy', 'true');
-    renderLogin();
+    await renderLogin();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1000);
     });
@@ -271,7 +271,7 @@ describe('privacy consent on Android', () => {
 
   it('"不同意" leaves the app and stores nothing', async () => {
     await openAfterDelay();
-    fireEvent.press(screen.getByText('不同意'));
+    await fireEvent.press(screen.getByText('不同意'));
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(deviceStores().preferences.has('privacy')).toBe(false);
   });
@@ -279,10 +279,10 @@ describe('privacy consent on Android', () => {
   it('closing it another way stores nothing and it comes back next time', async () => {
     await openAfterDelay();
     // Hidden from screen readers behind the modal card, but a tap still lands on it.
-    fireEvent.press(screen.getByTestId('privacy-backdrop', { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByTestId('privacy-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByText('用户协议和隐私政策提示')).toBeNull();
     expect(deviceStores().preferences.has('privacy')).toBe(false);
-    screen.unmount();
+    await screen.unmount();
     await openAfterDelay();
     expect(screen.getByText('用户协议和隐私政策提示')).toBeTruthy();
   });
@@ -292,7 +292,7 @@ describe('privacy consent on Android', () => {
     await openAfterDelay();
     const handler = onBackKey.mock.calls.at(-1)?.[0] as () => boolean;
     let isHandled = false;
-    act(() => {
+    await act(() => {
       isHandled = handler();
     });
     expect(isHandled).toBe(true);
@@ -302,8 +302,8 @@ describe('privacy consent on Android', () => {
 
   it('its links open the agreement and the privacy policy in the web view', async () => {
     await openAfterDelay();
-    fireEvent.press(screen.getByText('用户协议'));
-    fireEvent.press(screen.getByText('隐私政策'));
+    await fireEvent.press(screen.getByText('用户协议'));
+    await fireEvent.press(screen.getByText('隐私政策'));
     expect(rootRouter.push).toHaveBeenNthCalledWith(
       1,
       `/webview?url=${encodeURIComponent(`${settings.siteBaseUrl}/agree.html`)}`,
@@ -317,7 +317,7 @@ describe('privacy consent on Android', () => {
 
   it('is never asked on iOS', async () => {
     (device as { isAndroid: boolean }).isAndroid = false;
-    renderLogin();
+    await renderLogin();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1000);
     });

@@ -76,24 +76,24 @@ describe('RegisterPage', () => {
     { label: '姓名', placeholder: '请输入姓名' },
     { label: '密码', placeholder: '请输入密码' },
     { label: '重复密码', placeholder: '请再次输入密码' },
-  ])('draws "$placeholder" in a hint grey', ({ label, placeholder }) => {
-    render(<RegisterPage />);
+  ])('draws "$placeholder" in a hint grey', async ({ label, placeholder }) => {
+    await render(<RegisterPage />);
     expectHintPlaceholder(label, placeholder);
   });
 
-  it('shows the first broken rule and stays', () => {
-    render(<RegisterPage />);
-    fireEvent.press(screen.getByRole('button', { name: '注 册' }));
+  it('shows the first broken rule and stays', async () => {
+    await render(<RegisterPage />);
+    await fireEvent.press(screen.getByRole('button', { name: '注 册' }));
     expect(Toast.show).toHaveBeenCalledWith('请输入手机号');
     expect(Toast.loading).not.toHaveBeenCalled();
   });
 
-  function fillAndSubmit() {
-    fireEvent.changeText(screen.getByLabelText('手机号'), '13800000000');
-    fireEvent.changeText(screen.getByLabelText('姓名'), '王五');
-    fireEvent.changeText(screen.getByLabelText('密码'), 'abc123');
-    fireEvent.changeText(screen.getByLabelText('重复密码'), 'abc123');
-    fireEvent.press(screen.getByRole('button', { name: '注 册' }));
+  async function fillAndSubmit() {
+    await fireEvent.changeText(screen.getByLabelText('手机号'), '13800000000');
+    await fireEvent.changeText(screen.getByLabelText('姓名'), '王五');
+    await fireEvent.changeText(screen.getByLabelText('密码'), 'abc123');
+    await fireEvent.changeText(screen.getByLabelText('重复密码'), 'abc123');
+    await fireEvent.press(screen.getByRole('button', { name: '注 册' }));
   }
 
   async function wait(ms: number) {
@@ -104,17 +104,17 @@ describe('RegisterPage', () => {
 
   it('opened with nothing beneath, returns to the login screen', async () => {
     jest.mocked(useRouter().canGoBack).mockReturnValueOnce(false);
-    render(<RegisterPage />);
-    fillAndSubmit();
+    await render(<RegisterPage />);
+    await fillAndSubmit();
     await wait(2000);
     expect(useRouter().back).not.toHaveBeenCalled();
     expect(rootRouter.replace).toHaveBeenCalledWith('/login');
   });
 
   it('closed during the wait, still confirms but navigates nowhere', async () => {
-    render(<RegisterPage />);
-    fillAndSubmit();
-    screen.unmount();
+    await render(<RegisterPage />);
+    await fillAndSubmit();
+    await screen.unmount();
     await wait(2000);
     expect(Toast.show).toHaveBeenCalledWith('注册完成，请等待审核!');
     expect(useRouter().back).not.toHaveBeenCalled();
@@ -122,8 +122,8 @@ describe('RegisterPage', () => {
   });
 
   it('confirms a complete form after two seconds and closes', async () => {
-    render(<RegisterPage />);
-    fillAndSubmit();
+    await render(<RegisterPage />);
+    await fillAndSubmit();
     expect(Toast.loading).toHaveBeenCalledTimes(1);
     await wait(1999);
     expect(Toast.show).not.toHaveBeenCalled();

@@ -41,7 +41,7 @@ function statusesAsked() {
 
 describe('OrderListPage', () => {
   it('shows five tabs, loads only the first one, and its orders', async () => {
-    render(<OrderListPage />);
+    await render(<OrderListPage />);
     await settle();
     for (const title of ['待取样', '已取样', '检验中', '报告已出', '全部']) {
       expect(screen.getByRole('tab', { name: title })).toBeTruthy();
@@ -51,36 +51,36 @@ describe('OrderListPage', () => {
   });
 
   it('loads a tab when it is first chosen and not again when coming back', async () => {
-    render(<OrderListPage />);
+    await render(<OrderListPage />);
     await settle();
-    fireEvent.press(screen.getByRole('tab', { name: '全部' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '全部' }));
     await settle();
     expect(screen.getByText(/^全部患者/)).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: '待取样' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '待取样' }));
     await settle();
-    fireEvent.press(screen.getByRole('tab', { name: '全部' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '全部' }));
     await settle();
     expect(statusesAsked()).toEqual([{ status: 20 }, { status: null }]);
   });
 
   it('opens the search from its app bar', async () => {
-    render(<OrderListPage />);
+    await render(<OrderListPage />);
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: '搜索订单' }));
+    await fireEvent.press(screen.getByRole('button', { name: '搜索订单' }));
     expect(useRouter().push).toHaveBeenCalledWith('/order/search');
   });
 
   it('selects the tab of a SwitchOrderListEvent while shown, and stops listening after', async () => {
     jest.useFakeTimers();
     try {
-      const { unmount } = render(<OrderListPage />);
+      const { unmount } = await render(<OrderListPage />);
       await settle();
       eventBus.fire('SwitchOrderListEvent', { status: 30 });
       await act(async () => jest.runAllTimers());
       await settle();
       expect(screen.getByRole('tab', { name: '已取样' })).toBeSelected();
       expect(statusesAsked()).toContainEqual({ status: 30 });
-      unmount();
+      await unmount();
       eventBus.fire('SwitchOrderListEvent', { status: 60 });
       await act(async () => jest.runAllTimers());
       expect(statusesAsked()).not.toContainEqual({ status: 60 });

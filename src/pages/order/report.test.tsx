@@ -62,7 +62,7 @@ describe('OrderReportPage', () => {
     { name: 'an empty name', patient: '', subject: '的报告.pdf' },
   ])('shares the file as a PDF with $name in the subject', async ({ patient, subject }) => {
     await openReport(ok({ report: PDF.toString('base64'), patient_name: patient }));
-    fireEvent.press(screen.getByRole('button', { name: '分享' }));
+    await fireEvent.press(screen.getByRole('button', { name: '分享' }));
     expect(share).toHaveBeenCalledWith(
       { uri: 'file:///cache/report.pdf', mimeType: 'application/pdf' },
       subject,

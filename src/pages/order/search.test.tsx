@@ -38,10 +38,10 @@ function field() {
 }
 
 async function search(text: string, how: 'button' | 'keyboard' = 'button') {
-  fireEvent.changeText(field(), text);
+  await fireEvent.changeText(field(), text);
   await act(async () => {
-    if (how === 'button') fireEvent.press(screen.getByRole('button', { name: '搜索' }));
-    else fireEvent(field(), 'submitEditing');
+    if (how === 'button') await fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    else await fireEvent(field(), 'submitEditing');
   });
 }
 
@@ -55,7 +55,7 @@ describe('OrderSearchPage', () => {
     { name: 'empty', text: '' },
     { name: 'only spaces', text: '   ' },
   ])('a keyword that is $name asks to type one and sends nothing', async ({ text }) => {
-    render(<OrderSearchPage />);
+    await render(<OrderSearchPage />);
     await search(text);
     expect(Toast.show).toHaveBeenCalledWith('请输入查询关键字');
     expect(OrderService.getList).not.toHaveBeenCalled();
@@ -66,7 +66,7 @@ describe('OrderSearchPage', () => {
     'sends the trimmed keyword for page 1 from the $how and shows the cards in order',
     async ({ how }) => {
       jest.mocked(OrderService.getList).mockResolvedValue(reply('张伟', '李娜'));
-      render(<OrderSearchPage />);
+      await render(<OrderSearchPage />);
       await search('  王医生 ', how);
       expect(OrderService.getList).toHaveBeenCalledWith(1, { keyword: '王医生' });
       const lines = screen.getAllByText(/^(张伟|李娜) /).map((node) => node.props.children);
@@ -77,7 +77,7 @@ describe('OrderSearchPage', () => {
   it('shows the loading view while it waits, then "未找到相关订单" for no match', async () => {
     const pending = deferred();
     jest.mocked(OrderService.getList).mockReturnValue(pending.promise);
-    render(<OrderSearchPage />);
+    await render(<OrderSearchPage />);
     await search('无此人');
     expect(screen.getByTestId('page-loading')).toBeTruthy();
     await act(async () => pending.resolve(reply()));
@@ -87,7 +87,7 @@ describe('OrderSearchPage', () => {
 
   it('keeps the results shown when a later search fails', async () => {
     jest.mocked(OrderService.getList).mockResolvedValueOnce(reply('张伟'));
-    render(<OrderSearchPage />);
+    await render(<OrderSearchPage />);
     await search('张');
     jest
       .mocked(OrderService.getList)
@@ -101,7 +101,7 @@ describe('OrderSearchPage', () => {
     jest
       .mocked(OrderService.getList)
       .mockRejectedValueOnce(new RequestFailure('timeout', '网络错误，请稍后重试'));
-    render(<OrderSearchPage />);
+    await render(<OrderSearchPage />);
     await search('张');
     expect(screen.queryByTestId('page-loading')).toBeNull();
     expect(screen.queryByText('未找到相关订单')).toBeNull();
@@ -114,7 +114,7 @@ describe('OrderSearchPage', () => {
       .mocked(OrderService.getList)
       .mockReturnValueOnce(older.promise)
       .mockReturnValueOnce(newer.promise);
-    render(<OrderSearchPage />);
+    await render(<OrderSearchPage />);
     await search('张');
     await search('李');
     await act(async () => newer.resolve(reply('李娜')));

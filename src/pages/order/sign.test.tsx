@@ -97,7 +97,7 @@ describe('OrderSignPage', () => {
     await openSign(reply);
     expect(hasText('未找到相关订单')).toBe(true);
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: '返回' }));
+      await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     });
     expect(screen).toHavePathname('/');
   });
@@ -114,7 +114,7 @@ describe('OrderSignPage', () => {
     signSample.mockResolvedValue({ code: 200, message: 'ok' });
     await openSign(found({ barcodes: [makeOrderBarcodeJson({ barcode: 'OTHER' })] }), 'S1');
     await act(async () => {
-      fireEvent.press(screen.getByText('确定签收'));
+      await fireEvent.press(screen.getByText('确定签收'));
     });
     expect(signSample).toHaveBeenCalledWith('S1');
     expect(toastTexts()).toEqual(['签收成功']);
@@ -131,13 +131,13 @@ describe('OrderSignPage', () => {
     signSample.mockResolvedValueOnce({ code: 200, message: 'ok' });
     await openSign(found(), 'S1');
     await act(async () => {
-      fireEvent.press(screen.getByText('确定签收'));
+      await fireEvent.press(screen.getByText('确定签收'));
     });
     expect(screen).toHavePathname('/order/sign/S1');
     expect(toastTexts()).toEqual(['样本已签收']);
     expect(isLoadingShown()).toBe(false);
     await act(async () => {
-      fireEvent.press(screen.getByText('确定签收'));
+      await fireEvent.press(screen.getByText('确定签收'));
     });
     expect(signSample).toHaveBeenCalledTimes(2);
     expect(screen).toHavePathname('/');
@@ -149,7 +149,7 @@ describe('OrderSignPage', () => {
       'order/details/[order_num]': () => null,
     });
     await act(async () => {
-      fireEvent.press(screen.getByText('查看订单'));
+      await fireEvent.press(screen.getByText('查看订单'));
     });
     expect(screen).toHavePathname('/order/details/PT55');
   });

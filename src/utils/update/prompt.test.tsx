@@ -7,6 +7,7 @@ import { installPackage } from '@/platform/installer';
 import { launchUrl } from '@/platform/url_launcher';
 import { OverlayHost, resetOverlayForTests } from '@/theme/dialog';
 
+import { hostsOfType } from '../../../test/host';
 import type { Version } from './model';
 import { createUpdateModal, resetDownloadForTests } from './prompt';
 
@@ -58,9 +59,9 @@ function controlledDownload() {
   };
 }
 
-function openPrompt(version: Version = makeVersion()) {
+async function openPrompt(version: Version = makeVersion()) {
   let close = () => undefined as void;
-  act(() => {
+  await act(() => {
     close = createUpdateModal(version);
   });
   return close;
@@ -70,15 +71,13 @@ const updateButton = () => screen.getByRole('button', { name: /立即升级|下�
 
 async function tapUpdate() {
   await act(async () => {
-    fireEvent.press(updateButton());
+    await fireEvent.press(updateButton());
   });
 }
 
 /** The gradient as drawn: [offset, colour as aarrggbb] per stop. */
 function fillStops(): [number, string][] {
-  const gradient = screen.UNSAFE_root.findAll(
-    (node) => (node.type as unknown) === 'RNSVGLinearGradient',
-  )[0]?.props.gradient as number[];
+  const gradient = hostsOfType('RNSVGLinearGradient')[0]?.props.gradient as number[];
   const stops: [number, string][] = [];
   for (let i = 0; i < gradient.length; i += 2) {
     stops.push([gradient[i], (gradient[i + 1] >>> 0).toString(16)]);
@@ -88,7 +87,7 @@ function fillStops(): [number, string][] {
 
 const isPromptShown = () => screen.queryByText('发现新版本') !== null;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   resetOverlayForTests();
   resetDownloadForTests();
@@ -99,12 +98,12 @@ beforeEach(() => {
   jest.mocked(installPackage).mockResolvedValue('package installer returned result code 0');
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  render(<OverlayHost />);
+  await render(<OverlayHost />);
 });
 
 describe('the update prompt', () => {
-  it('shows the title, the version line, the notes and both buttons when not forced', () => {
-    openPrompt();
+  it('shows the title, the version line, the notes and both buttons when not forced', async () => {
+    await openPrompt();
 
     expect(screen.getByText('发现新版本')).toBeOnTheScreen();
     expect(screen.getByText('1.3.0版本更新说明：')).toBeOnTheScreen();
@@ -113,24 +112,24 @@ describe('the update prompt', () => {
     expect(screen.getByRole('button', { name: '以后再说' })).toBeOnTheScreen();
   });
 
-  it('"以后再说" closes it and gives the back key back', () => {
-    openPrompt();
+  it('"以后再说" closes it and gives the back key back', async () => {
+    await openPrompt();
     const releaseBackKey = onBackKey.mock.results.at(-1)?.value as jest.Mock;
 
-    fireEvent.press(screen.getByRole('button', { name: '以后再说' }));
+    await fireEvent.press(screen.getByRole('button', { name: '以后再说' }));
 
     expect(isPromptShown()).toBe(false);
-    act(() => resetOverlayForTests());
+    await act(() => resetOverlayForTests());
     expect(releaseBackKey).toHaveBeenCalled();
   });
 
   it.each([
     { name: 'not forced', force: false },
     { name: 'forced', force: true },
-  ])('when $name, backdrop taps and the back action leave it open', ({ force }) => {
-    openPrompt(makeVersion({ force }));
+  ])('when $name, backdrop taps and the back action leave it open', async ({ force }) => {
+    await openPrompt(makeVersion({ force }));
 
-    fireEvent.press(screen.getByTestId('overlay-backdrop'));
+    await fireEvent.press(screen.getByTestId('overlay-backdrop'));
     const handler = onBackKey.mock.calls.at(-1)?.[0] as () => boolean;
     // True tells the system the press was dealt with, so nothing else closes.
     expect(handler()).toBe(true);
@@ -138,8 +137,8 @@ describe('the update prompt', () => {
     expect(isPromptShown()).toBe(true);
   });
 
-  it('when forced offers only the update button', () => {
-    openPrompt(makeVersion({ force: true }));
+  it('when forced offers only the update button', async () => {
+    await openPrompt(makeVersion({ force: true }));
 
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(updateButton()).toBeOnTheScreen();
@@ -148,8 +147,8 @@ describe('the update prompt', () => {
 });
 
 describe('the update button on Android', () => {
-  it('starts fully primary', () => {
-    openPrompt();
+  it('starts fully primary', async () => {
+    await openPrompt();
 
     expect(fillStops()).toEqual([
       [0, PRIMARY],
@@ -160,10 +159,10 @@ describe('the update button on Android', () => {
 
   it('halfway through a transfer is primary on the left half and light blue on the right', async () => {
     const transfer = controlledDownload();
-    openPrompt();
+    await openPrompt();
     await tapUpdate();
 
-    transfer.progress(5_000_000, 10_000_000);
+    await transfer.progress(5_000_000, 10_000_000);
 
     expect(screen.getByRole('button', { name: '下载中' })).toBeOnTheScreen();
     expect(fillStops()).toEqual([
@@ -175,7 +174,7 @@ describe('the update button on Android', () => {
 
   it('restarts the fill from the left when the download begins', async () => {
     controlledDownload();
-    openPrompt();
+    await openPrompt();
     await tapUpdate();
 
     expect(fillStops()[1]).toEqual([0, PRIMARY]);
@@ -183,10 +182,10 @@ describe('the update button on Android', () => {
 
   it('without an announced size keeps the fill full and reads "下载中"', async () => {
     const transfer = controlledDownload();
-    openPrompt();
+    await openPrompt();
     await tapUpdate();
 
-    transfer.progress(3_000_000, -1);
+    await transfer.progress(3_000_000, -1);
 
     expect(screen.getByRole('button', { name: '下载中' })).toBeOnTheScreen();
     expect(fillStops()[1]).toEqual([1, PRIMARY]);
@@ -198,7 +197,7 @@ describe('the update button on Android', () => {
     jest
       .mocked(installPackage)
       .mockImplementation(() => new Promise((resolve) => (installerDone = resolve)));
-    openPrompt();
+    await openPrompt();
     await tapUpdate();
 
     await transfer.finish(200);
@@ -229,9 +228,9 @@ describe('the update button on Android', () => {
     { name: 'a failed transfer', end: (t: Transfer) => t.fail(new Error('connection reset')) },
   ])('after $name shows "下载文件失败" and returns to "立即升级"', async ({ end }) => {
     const transfer = controlledDownload();
-    openPrompt();
+    await openPrompt();
     await tapUpdate();
-    transfer.progress(1_000, 10_000);
+    await transfer.progress(1_000, 10_000);
 
     await end(transfer);
 
@@ -244,7 +243,7 @@ describe('the update button on Android', () => {
   it('when the installer cannot be opened shows "下载文件失败" and returns to "立即升级"', async () => {
     const transfer = controlledDownload();
     jest.mocked(installPackage).mockRejectedValue(new Error('no activity'));
-    openPrompt();
+    await openPrompt();
     await tapUpdate();
 
     await transfer.finish(200);
@@ -266,7 +265,7 @@ describe('the update button on Android', () => {
     },
   ])('with $name shows "$toast" and downloads nothing', async ({ arrange, toast }) => {
     arrange();
-    openPrompt();
+    await openPrompt();
 
     await tapUpdate();
 
@@ -277,7 +276,7 @@ describe('the update button on Android', () => {
 
   it('ignores a second tap while downloading', async () => {
     controlledDownload();
-    openPrompt();
+    await openPrompt();
     await tapUpdate();
 
     await tapUpdate();
@@ -288,12 +287,12 @@ describe('the update button on Android', () => {
 
   it('keeps downloading and installs after the prompt was closed', async () => {
     const transfer = controlledDownload();
-    openPrompt();
+    await openPrompt();
     await tapUpdate();
-    fireEvent.press(screen.getByRole('button', { name: '以后再说' }));
-    act(() => resetOverlayForTests());
+    await fireEvent.press(screen.getByRole('button', { name: '以后再说' }));
+    await act(() => resetOverlayForTests());
 
-    transfer.progress(5, 10);
+    await transfer.progress(5, 10);
     await transfer.finish(200);
 
     expect(installPackage).toHaveBeenCalledTimes(1);
@@ -312,7 +311,7 @@ describe('the update button on Android', () => {
     ])('downloads a package over $name: $isDownloaded', async ({ url, isDownloaded }) => {
       (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
       controlledDownload();
-      openPrompt(makeVersion({ url }));
+      await openPrompt(makeVersion({ url }));
 
       await tapUpdate();
 
@@ -332,7 +331,7 @@ describe('the update button elsewhere', () => {
     mutableDevice.isAndroid = false;
     mutableDevice.isIOS = true;
     jest.mocked(requestStoragePermission).mockResolvedValue(false);
-    openPrompt(makeVersion({ url: 'itms-apps://apps.apple.com/app/id123' }));
+    await openPrompt(makeVersion({ url: 'itms-apps://apps.apple.com/app/id123' }));
 
     await tapUpdate();
 
@@ -345,7 +344,7 @@ describe('the update button elsewhere', () => {
   it('on any other system does nothing', async () => {
     mutableDevice.isAndroid = false;
     mutableDevice.isIOS = false;
-    openPrompt();
+    await openPrompt();
 
     await tapUpdate();
 

@@ -2,10 +2,10 @@ import { createDecipheriv } from 'node:crypto';
 
 import { render, screen } from '@testing-library/react-native';
 import jsQR from 'jsqr';
-import { Path } from 'react-native-svg';
 
 import { aesEncrypt } from '@/utils/aes';
 
+import { hostOfType } from '../../../../test/host';
 import { BindingQrCode, type QrMatrix, qrMatrix, roundedModulesPath } from './qr_code';
 
 /** Draws a matrix one pixel per module, `scale` times, with a quiet zone, and reads it back. */
@@ -87,12 +87,12 @@ describe('roundedModulesPath', () => {
 });
 
 describe('BindingQrCode', () => {
-  it('draws the code of the enciphered payload 200 square, the icon over the centre', () => {
-    render(<BindingQrCode payload='{"l":1,"u":7}' size={200} />);
+  it('draws the code of the enciphered payload 200 square, the icon over the centre', async () => {
+    await render(<BindingQrCode payload='{"l":1,"u":7}' size={200} />);
 
     expect(screen.getByLabelText('绑定二维码')).toHaveStyle({ width: 200, height: 200 });
     const expected = qrMatrix(aesEncrypt('{"l":1,"u":7}'));
-    const path = screen.UNSAFE_getByType(Path);
+    const path = hostOfType('RNSVGPath');
     expect(path.props.d).toBe(roundedModulesPath(expected, 200 / expected.size));
     expect(screen.getByTestId('binding-qr-icon')).toHaveStyle({
       width: 40,

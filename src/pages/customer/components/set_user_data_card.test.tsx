@@ -10,27 +10,27 @@ jest.mock('@/services/customer');
 
 const pass = jest.mocked(CustomerService.pass);
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   resetOverlayForTests();
-  render(<OverlayHost />);
+  await render(<OverlayHost />);
 });
 
 afterEach(() => {
   jest.useRealTimers();
 });
 
-function open(discount = 90, onDone = jest.fn()) {
-  act(() => {
+async function open(discount = 90, onDone = jest.fn()) {
+  await act(() => {
     showSetUserDataCard(makeCustomer({ id: 5 }, { discount }), onDone);
   });
   return onDone;
 }
 
 async function confirmWith(text: string) {
-  fireEvent.changeText(screen.getByLabelText('折扣'), text);
-  fireEvent.press(screen.getByRole('button', { name: '确定' }));
+  await fireEvent.changeText(screen.getByLabelText('折扣'), text);
+  await fireEvent.press(screen.getByRole('button', { name: '确定' }));
   await act(async () => {
     jest.advanceTimersByTime(400);
   });
@@ -58,8 +58,8 @@ describe('parseDiscount', () => {
 });
 
 describe('discount dialog', () => {
-  it('opens with the title, the required mark, the unit and the focused field', () => {
-    open(0);
+  it('opens with the title, the required mark, the unit and the focused field', async () => {
+    await open(0);
 
     expect(screen.getByText('设置客户信息')).toBeOnTheScreen();
     expect(screen.getByText('* ')).toBeOnTheScreen();
@@ -105,8 +105,8 @@ describe('discount dialog', () => {
         finish = () => resolve({ code: 200, message: '' });
       }),
     );
-    open();
-    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await open();
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
 
     expect(pass).toHaveBeenCalledWith(5, 90);
     expect(loadingCount()).toBe(1);

@@ -1,18 +1,21 @@
 import { render, screen } from '@testing-library/react-native';
-import { Rect, Text as SvgText } from 'react-native-svg';
+import { processColor } from 'react-native';
 
 import { primaryColor } from '@/theme';
 
+import { hostsOfType } from '../../../../test/host';
 import { OrderTrend } from './order_trend';
 
-const textOf = (node: { props: { children?: unknown } }) => String(node.props.children);
+// Drawn SVG text is a span whose content prop holds the string.
+const svgTexts = () => hostsOfType('RNSVGTSpan').map((span) => String(span.props.content));
+const bars = () => screen.getAllByTestId(/^trend-bar-/);
 
 describe('OrderTrend', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('draws the seven days before today as labelled bars in the primary colour', () => {
+  it('draws the seven days before today as labelled bars in the primary colour', async () => {
     jest.useFakeTimers({ now: new Date(2026, 2, 3, 10, 0) });
-    render(
+    await render(
       <OrderTrend
         trend={
           new Map([
@@ -24,14 +27,15 @@ describe('OrderTrend', () => {
       />,
     );
     expect(screen.getByText('订单趋势')).toBeOnTheScreen();
-    const bars = screen.UNSAFE_getAllByType(Rect);
-    expect(bars).toHaveLength(7);
-    for (const bar of bars) expect(bar.props.fill).toBe(primaryColor);
-    const heights = bars.map((bar) => bar.props.height as number);
+    expect(bars()).toHaveLength(7);
+    // The native fill is the colour as ARGB.
+    const fill = (processColor(primaryColor) as number) >>> 0;
+    for (const bar of bars()) expect(bar.props.fill).toEqual({ type: 0, payload: fill });
+    const heights = bars().map((bar) => bar.props.height as number);
     expect(heights[3]).toBeGreaterThan(100);
     expect(heights[5] / heights[3]).toBeCloseTo(0.5);
     expect(heights.filter((h) => h === 0)).toHaveLength(5);
-    const texts = screen.UNSAFE_getAllByType(SvgText).map(textOf);
+    const texts = svgTexts();
     for (const category of ['24日', '25日', '26日', '27日', '28日', '1日', '2日']) {
       expect(texts).toContain(category);
     }
@@ -42,12 +46,11 @@ describe('OrderTrend', () => {
     ).toBeOnTheScreen();
   });
 
-  it('draws an empty week as seven empty bars labelled 0', () => {
+  it('draws an empty week as seven empty bars labelled 0', async () => {
     jest.useFakeTimers({ now: new Date(2026, 5, 20, 10, 0) });
-    render(<OrderTrend trend={new Map()} />);
-    const bars = screen.UNSAFE_getAllByType(Rect);
-    expect(bars.map((bar) => bar.props.height)).toEqual([0, 0, 0, 0, 0, 0, 0]);
-    const texts = screen.UNSAFE_getAllByType(SvgText).map(textOf);
+    await render(<OrderTrend trend={new Map()} />);
+    expect(bars().map((bar) => bar.props.height)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    const texts = svgTexts();
     expect(texts.filter((t) => t === '0').length).toBeGreaterThanOrEqual(7);
   });
 });

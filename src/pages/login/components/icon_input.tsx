@@ -1,5 +1,11 @@
 import type { FC, ReactNode, Ref } from 'react';
-import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+import {
+  StyleSheet,
+  TextInput,
+  type TextInputInstance,
+  type TextInputProps,
+  View,
+} from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import { colors } from '@/theme';
@@ -8,7 +14,7 @@ type IconInputProps = TextInputProps & {
   icon: FC<SvgProps>;
   /** Drawn after the input, such as the password's eye button. */
   trailing?: ReactNode;
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
 };
 
 /** A borderless single-line input with its icon in front, as the account screens draw them. */

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { useFirstFocusEffect } from '@/router/first_focus';
 import { phoneRegExp } from '@/utils/regexp';
@@ -10,7 +10,7 @@ import { IconInput } from './icon_input';
 /** Reports the number after every edit, or "" while it is not a well-formed number. */
 export function PhoneField({ onChange }: { onChange: (phone: string) => void }) {
   const [text, setText] = useState('');
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   // Focused once the screen is on, not while it is first drawn: focusing lays the page out again,
   // and that would hold back the screen's first paint. A screen drawn hidden cannot take focus.
   useFirstFocusEffect(() => {

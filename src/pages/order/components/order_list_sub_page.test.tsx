@@ -8,6 +8,7 @@ import type { ResDataPage } from '@/models/res_data';
 import { OrderService } from '@/services/order';
 import { RequestFailure } from '@/services/request';
 
+import { propsAround } from '../../../../test/host';
 import { makeOrderItemJson, makeOrderJson } from '../../../../test/order_fixtures';
 import { OrderCard } from './order_card';
 import { OrderListSubPage } from './order_list_sub_page';
@@ -39,8 +40,8 @@ function serverOf(total: number) {
 }
 
 /** Scrolls the list to `offset` with the given sizes, as the platform reports it. */
-function scrollTo(offset: number, contentHeight = 2000, viewportHeight = 800) {
-  fireEvent.scroll(screen.getByTestId('orders'), {
+async function scrollTo(offset: number, contentHeight = 2000, viewportHeight = 800) {
+  await fireEvent.scroll(screen.getByTestId('orders'), {
     nativeEvent: {
       contentOffset: { x: 0, y: offset },
       contentSize: { width: 400, height: contentHeight },
@@ -68,7 +69,7 @@ describe('OrderListSubPage', () => {
   ])('$name asks page 1 with $body', async ({ status, today, body }) => {
     jest.mocked(OrderService.getList).mockImplementation(serverOf(0));
     jest.mocked(OrderService.getTodayList).mockImplementation(serverOf(0));
-    render(<OrderListSubPage status={status} today={today} testID="orders" />);
+    await render(<OrderListSubPage status={status} today={today} testID="orders" />);
     await settle();
     const used = today ? OrderService.getTodayList : OrderService.getList;
     const unused = today ? OrderService.getList : OrderService.getTodayList;
@@ -79,7 +80,7 @@ describe('OrderListSubPage', () => {
   it('shows "正在加载" until the first answer, then the cards', async () => {
     let answer: (res: ResDataPage<OrderModel>) => void = () => undefined;
     jest.mocked(OrderService.getList).mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    render(<OrderListSubPage status={null} today={false} testID="orders" />);
+    await render(<OrderListSubPage status={null} today={false} testID="orders" />);
     expect(screen.getByText('正在加载')).toBeTruthy();
     expect(screen.queryByText('没有订单')).toBeNull();
     await act(async () => answer(pageOf(1, 25)));
@@ -89,27 +90,27 @@ describe('OrderListSubPage', () => {
 
   it('loads 25 orders in three pages at the very end, then reads "没有更多内容"', async () => {
     jest.mocked(OrderService.getList).mockImplementation(serverOf(25));
-    render(<OrderListSubPage status={null} today={false} testID="orders" />);
+    await render(<OrderListSubPage status={null} today={false} testID="orders" />);
     await settle();
     // Short of the end by more than a pixel: nothing.
-    scrollTo(1198);
+    await scrollTo(1198);
     await settle();
     expect(OrderService.getList).toHaveBeenCalledTimes(1);
     // Within a pixel of the end, as fractional web offsets land.
-    scrollTo(1199.4);
+    await scrollTo(1199.4);
     await settle();
-    scrollTo(1200);
+    await scrollTo(1200);
     await settle();
     expect(jest.mocked(OrderService.getList).mock.calls.map(([page]) => page)).toEqual([1, 2, 3]);
     expect(screen.getByText('没有更多内容')).toBeTruthy();
-    scrollTo(1200);
+    await scrollTo(1200);
     await settle();
     expect(OrderService.getList).toHaveBeenCalledTimes(3);
   });
 
   it('shows "没有订单" and no footer when the first page is empty, and a refresh asks page 1 again', async () => {
     jest.mocked(OrderService.getList).mockImplementation(serverOf(0));
-    render(<OrderListSubPage status={OrderStatus.report} today={false} testID="orders" />);
+    await render(<OrderListSubPage status={OrderStatus.report} today={false} testID="orders" />);
     await settle();
     expect(screen.getByText('没有订单')).toBeTruthy();
     expect(screen.queryByText('没有更多内容')).toBeNull();
@@ -125,7 +126,7 @@ describe('OrderListSubPage', () => {
 
   it('keeps the orders shown when a refresh fails', async () => {
     jest.mocked(OrderService.getList).mockImplementation(serverOf(25));
-    render(<OrderListSubPage status={null} today={false} testID="orders" />);
+    await render(<OrderListSubPage status={null} today={false} testID="orders" />);
     await settle();
     jest
       .mocked(OrderService.getList)
@@ -140,12 +141,12 @@ describe('OrderListSubPage', () => {
 
   it('appends a page without remounting the cards above it', async () => {
     jest.mocked(OrderService.getList).mockImplementation(serverOf(25));
-    render(<OrderListSubPage status={null} today={false} testID="orders" />);
+    await render(<OrderListSubPage status={null} today={false} testID="orders" />);
     await settle();
     const first = screen.getByText(/^患者1 /);
-    scrollTo(1200);
+    await scrollTo(1200);
     await settle();
-    expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(20);
+    expect(propsAround(screen.getByTestId('orders'), FlatList).data).toHaveLength(20);
     // The same host element: the card of order 1 was kept, not drawn anew.
     expect(screen.getByText(/^患者1 /)).toBe(first);
   });
@@ -154,7 +155,7 @@ describe('OrderListSubPage', () => {
 describe('OrderCard', () => {
   const router = useRouter();
 
-  it('shows unit, status, patient and items, and opens the details from its button only', () => {
+  it('shows unit, status, patient and items, and opens the details from its button only', async () => {
     const card = order(7, {
       customer_unit: '西湖社区卫生服务中心',
       status: 60,
@@ -166,23 +167,23 @@ describe('OrderCard', () => {
       ],
       create_time: '2026-03-01 10:00:00',
     });
-    render(<OrderCard order={card} />);
+    await render(<OrderCard order={card} />);
     expect(screen.getByText('西湖社区卫生服务中心')).toBeTruthy();
     expect(screen.getByText('报告已出')).toHaveStyle({ color: '#18A058' });
     expect(screen.getByText('患者7  女  30岁')).toBeTruthy();
     expect(screen.getByText('血常规、肝功能')).toBeTruthy();
     expect(screen.getByText('2026-03-01 10:00:00')).toBeTruthy();
-    fireEvent.press(screen.getByText('患者7  女  30岁'));
+    await fireEvent.press(screen.getByText('患者7  女  30岁'));
     expect(router.push).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: '订单详情' }));
+    await fireEvent.press(screen.getByRole('button', { name: '订单详情' }));
     expect(router.push).toHaveBeenCalledWith('/order/details/PT7');
   });
 
   it.each([
     { name: 'an unknown status 70', status: 70, label: '已取消', color: '#9E9E9E' },
     { name: 'a signed order', status: 30, label: '已取样', color: '#2080F0' },
-  ])('shows $name as "$label"', ({ status, label, color }) => {
-    render(<OrderCard order={order(1, { status })} />);
+  ])('shows $name as "$label"', async ({ status, label, color }) => {
+    await render(<OrderCard order={order(1, { status })} />);
     expect(screen.getByText(label)).toHaveStyle({ color });
   });
 });

@@ -152,7 +152,7 @@ describe('OrderDetailsPage', () => {
     await openDetails({ id_card: '330106198401010011', doctor: '李医生', department: '内科' });
     expect(hasText('330106198401010011')).toBe(false);
     expect(hasText('李医生')).toBe(false);
-    fireEvent.press(screen.getByText('显示完整信息'));
+    await fireEvent.press(screen.getByText('显示完整信息'));
     expect(hasText('330106198401010011')).toBe(true);
     expect(hasText('李医生')).toBe(true);
     expect(hasText('内科')).toBe(true);
@@ -175,7 +175,7 @@ describe('OrderDetailsPage', () => {
 describe('cancelling an order', () => {
   async function pressCancel(): Promise<OrderModel> {
     const loaded = await openDetails({ status: 30 });
-    fireEvent.press(screen.getByText('取消订单'));
+    await fireEvent.press(screen.getByText('取消订单'));
     expect(screen.getByText('确定要取消该订单？')).toBeTruthy();
     return loaded;
   }
@@ -183,7 +183,7 @@ describe('cancelling an order', () => {
   it('"取消" in the dialog sends nothing', async () => {
     await pressCancel();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: '取消' }));
+      await fireEvent.press(screen.getByRole('button', { name: '取消' }));
     });
     expect(cancel).not.toHaveBeenCalled();
     expect(within(title()).getByText('已取样')).toBeTruthy();
@@ -193,9 +193,9 @@ describe('cancelling an order', () => {
     cancel.mockResolvedValue({ code: 200, message: 'ok' });
     const loaded = await pressCancel();
     // Shown in full before: it stays so after the rebuild.
-    fireEvent.press(screen.getByText('显示完整信息'));
+    await fireEvent.press(screen.getByText('显示完整信息'));
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: '确定' }));
+      await fireEvent.press(screen.getByRole('button', { name: '确定' }));
     });
     expect(cancel).toHaveBeenCalledWith(loaded.orderNum);
     expect(loaded.status.value).toBe(0);
@@ -212,7 +212,7 @@ describe('cancelling an order', () => {
     cancel.mockImplementation(reply);
     const loaded = await pressCancel();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: '确定' }));
+      await fireEvent.press(screen.getByRole('button', { name: '确定' }));
     });
     expect(cancel).toHaveBeenCalledTimes(1);
     expect(loaded.status.value).toBe(30);

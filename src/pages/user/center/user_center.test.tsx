@@ -35,7 +35,7 @@ function published(buildNum: number, version = `1.0.${buildNum}`): Version {
 }
 
 async function renderCenter(provider = signedIn()) {
-  render(
+  await render(
     <UserProviderScope provider={provider}>
       <UserCenterPage />
       <OverlayHost />
@@ -80,7 +80,7 @@ describe('UserCenterPage', () => {
     expect(screen.getByText('张三')).toBeOnTheScreen();
     expect(screen.getByText('朴拓医学检验所')).toBeOnTheScreen();
 
-    act(() =>
+    await act(() =>
       provider.setUser(makeUser({ nickname: '李四', lab: makeLabJson({ title: '新实验室' }) })),
     );
     expect(screen.getByText('李')).toBeOnTheScreen();
@@ -100,7 +100,7 @@ describe('UserCenterPage', () => {
     { name: '隐私政策', path: '/sales/privacy.html' },
   ])('$name opens $path of the web site in the web view', async ({ name, path }) => {
     await renderCenter();
-    fireEvent.press(screen.getByRole('button', { name }));
+    await fireEvent.press(screen.getByRole('button', { name }));
     expect(rootRouter.push).toHaveBeenCalledWith(routes.webview(`${settings.siteBaseUrl}${path}`));
   });
 
@@ -143,7 +143,7 @@ describe('UserCenterPage', () => {
 
   it('注销帐号 opens the deletion page', async () => {
     await renderCenter();
-    fireEvent.press(screen.getByRole('button', { name: '注销帐号' }));
+    await fireEvent.press(screen.getByRole('button', { name: '注销帐号' }));
     expect(rootRouter.push).toHaveBeenCalledWith(routes.deleteAccount);
   });
 
@@ -152,7 +152,7 @@ describe('UserCenterPage', () => {
     const check = jest.mocked(AppUpdate.check).mockImplementation(async () => {
       AppUpdate.version = published(INSTALLED_BUILD + 2, '2.0.0');
     });
-    fireEvent.press(screen.getByRole('button', { name: /版本信息/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /版本信息/ }));
     expect(check).toHaveBeenCalledWith(true);
     await act(async () => undefined);
     expect(screen.getByText('2.0.0')).toBeOnTheScreen();
@@ -164,10 +164,10 @@ describe('LogoutListTile', () => {
   it('asks first; 取消 keeps the user signed in', async () => {
     await setToken('tok');
     const provider = await renderCenter();
-    fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
     expect(screen.getByText('确定要退出该帐号？')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: '取消' }));
-    act(() => jest.advanceTimersByTime(300));
+    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await act(() => jest.advanceTimersByTime(300));
     expect(dialog()).not.toBeOnTheScreen();
     expect(provider.user).not.toBeNull();
     expect(getToken()).toBe('tok');
@@ -178,15 +178,15 @@ describe('LogoutListTile', () => {
     await setToken('tok');
     const provider = await renderCenter();
     const logout = jest.spyOn(provider, 'logout');
-    fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
-    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
     expect(loadingCount()).toBe(1);
     await act(async () => undefined);
     expect(logout).toHaveBeenCalledTimes(1);
     expect(rootRouter.replace).toHaveBeenCalledWith(routes.login);
     expect(getToken()).toBe('');
     expect(provider.user).toBeNull();
-    act(() => jest.advanceTimersByTime(400));
+    await act(() => jest.advanceTimersByTime(400));
     expect(loadingCount()).toBe(0);
   });
 
@@ -194,10 +194,10 @@ describe('LogoutListTile', () => {
     const errorLog = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
     const provider = await renderCenter();
     jest.spyOn(provider, 'logout').mockRejectedValue(new Error('store locked'));
-    fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
-    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await act(async () => undefined);
-    act(() => jest.advanceTimersByTime(400));
+    await act(() => jest.advanceTimersByTime(400));
     expect(loadingCount()).toBe(0);
     expect(errorLog).toHaveBeenCalledWith('sign-out failed', expect.any(Error));
   });

@@ -22,14 +22,14 @@ jest.mock('@/router');
 const loadingCount = () => screen.queryAllByTestId('toast-loading').length;
 const alertTitle = () => screen.queryByText('您的账号注销申请已提交，请等待审核！');
 
-function advance(ms: number) {
-  act(() => {
+async function advance(ms: number) {
+  await act(() => {
     jest.advanceTimersByTime(ms);
   });
 }
 
 // The page can be left (unmounted) while the overlay above it stays.
-function renderPage() {
+async function renderPage() {
   let leavePage = () => undefined as void;
   function Screen() {
     const [isShown, setShown] = useState(true);
@@ -41,7 +41,7 @@ function renderPage() {
       </>
     );
   }
-  render(<Screen />);
+  await render(<Screen />);
   return { leave: () => act(() => leavePage()) };
 }
 
@@ -57,8 +57,8 @@ afterEach(() => {
 });
 
 describe('DeleteAccountPage', () => {
-  it('states the consequences under the title 注销账号', () => {
-    renderPage();
+  it('states the consequences under the title 注销账号', async () => {
+    await renderPage();
     expect(screen.getByRole('header')).toHaveTextContent('注销账号');
     expect(screen.getByText('重要提醒')).toBeOnTheScreen();
     expect(
@@ -71,46 +71,46 @@ describe('DeleteAccountPage', () => {
     ).toBeOnTheScreen();
   });
 
-  it('确认注销 waits half a second behind the indicator, then shows the alert', () => {
-    renderPage();
-    fireEvent.press(screen.getByRole('button', { name: '确认注销' }));
+  it('确认注销 waits half a second behind the indicator, then shows the alert', async () => {
+    await renderPage();
+    await fireEvent.press(screen.getByRole('button', { name: '确认注销' }));
     expect(loadingCount()).toBe(1);
-    advance(499);
+    await advance(499);
     expect(alertTitle()).not.toBeOnTheScreen();
 
-    advance(1);
+    await advance(1);
     expect(alertTitle()).toBeOnTheScreen();
     expect(screen.getAllByText('注销账号')).toHaveLength(2);
-    advance(300);
+    await advance(300);
     expect(loadingCount()).toBe(0);
   });
 
-  it('确定 closes the alert and goes back to the user centre, still signed in', () => {
-    renderPage();
-    fireEvent.press(screen.getByRole('button', { name: '确认注销' }));
-    advance(500);
+  it('确定 closes the alert and goes back to the user centre, still signed in', async () => {
+    await renderPage();
+    await fireEvent.press(screen.getByRole('button', { name: '确认注销' }));
+    await advance(500);
     // The backdrop does not dismiss the alert; only its action does.
-    fireEvent.press(screen.getByRole('button', { name: '确定' }));
-    advance(300);
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await advance(300);
     expect(alertTitle()).not.toBeOnTheScreen();
     expect(mockNavigation.back).toHaveBeenCalledTimes(1);
     expect(rootRouter.replace).not.toHaveBeenCalled();
   });
 
-  it('opened with nothing beneath, 确定 goes to the main layout', () => {
+  it('opened with nothing beneath, 确定 goes to the main layout', async () => {
     mockNavigation.canGoBack.mockReturnValue(false);
-    renderPage();
-    fireEvent.press(screen.getByRole('button', { name: '确认注销' }));
-    advance(500);
-    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await renderPage();
+    await fireEvent.press(screen.getByRole('button', { name: '确认注销' }));
+    await advance(500);
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
     expect(rootRouter.replace).toHaveBeenCalledWith(routes.home);
   });
 
-  it('left during the wait, closes the indicator and shows no alert', () => {
-    const { leave } = renderPage();
-    fireEvent.press(screen.getByRole('button', { name: '确认注销' }));
-    leave();
-    advance(800);
+  it('left during the wait, closes the indicator and shows no alert', async () => {
+    const { leave } = await renderPage();
+    await fireEvent.press(screen.getByRole('button', { name: '确认注销' }));
+    await leave();
+    await advance(800);
     expect(alertTitle()).not.toBeOnTheScreen();
     expect(loadingCount()).toBe(0);
   });
