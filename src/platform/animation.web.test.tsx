@@ -12,11 +12,33 @@ import {
   withTiming,
 } from './animation.web';
 
+// Animation frames asked for and not yet run or cancelled. The testing library's own act leaves a
+// timer of its own behind, so jest's timer count cannot tell whether the twin stopped.
+const pendingFrames = new Set<number>();
+const framesPending = () => pendingFrames.size;
+
 beforeEach(() => {
   jest.useFakeTimers();
+  pendingFrames.clear();
+  const request = globalThis.requestAnimationFrame;
+  const cancel = globalThis.cancelAnimationFrame;
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+    const id = request((time) => {
+      pendingFrames.delete(id);
+      callback(time);
+    });
+    pendingFrames.add(id);
+    return id;
+  });
+  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+    if (id === null || id === undefined) return;
+    pendingFrames.delete(id);
+    cancel(id);
+  });
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
@@ -44,7 +66,7 @@ describe('timing', () => {
     expect(shared.value).toBeLessThan(0.65);
     await frames(200);
     expect(shared.value).toBe(1);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(framesPending()).toBe(0);
   });
 
   it('starts from wherever the value is, also in the middle of another animation', async () => {
@@ -74,7 +96,7 @@ describe('timing', () => {
     });
     await frames(300);
     expect(shared.value).toBe(0.25);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(framesPending()).toBe(0);
   });
 });
 
@@ -88,12 +110,12 @@ describe('repeat', () => {
     expect(shared.value).toBeGreaterThan(0.35);
     expect(shared.value).toBeLessThan(0.65);
     await frames(3200);
-    expect(jest.getTimerCount()).toBe(1);
+    expect(framesPending()).toBe(1);
     cancelAnimation(shared);
     const stopped = shared.value;
     await frames(500);
     expect(shared.value).toBe(stopped);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(framesPending()).toBe(0);
   });
 
   it.each([
@@ -107,7 +129,7 @@ describe('repeat', () => {
     });
     await frames(100 * count + 100);
     expect(shared.value).toBe(end);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(framesPending()).toBe(0);
   });
 
   it('a repeated zero-length timing ends at once instead of spinning', async () => {
@@ -117,7 +139,7 @@ describe('repeat', () => {
     });
     await frames(50);
     expect(shared.value).toBe(1);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(framesPending()).toBe(0);
   });
 });
 
@@ -183,6 +205,6 @@ describe('animated style', () => {
     await frames(50);
     expect(Number(opacity())).toBeGreaterThan(0);
     await unmount();
-    expect(jest.getTimerCount()).toBe(0);
+    expect(framesPending()).toBe(0);
   });
 });

@@ -1,16 +1,26 @@
-/**
- * @jest-environment jsdom
- */
+import { JSDOM } from 'jsdom';
+
 import { armWebSplashFallback, hideWebSplash, WEB_SPLASH_FALLBACK_MS } from './web_splash.web';
+
+// React Native's jest setup claims `window` for itself, which jest's jsdom environment also
+// defines; a page of its own gives the splash code a real document instead.
+const page = new JSDOM('<!doctype html><html><body></body></html>');
+const document = page.window.document;
+Object.defineProperty(globalThis, 'document', { value: document, configurable: true });
 
 const isShown = () => document.getElementById('web-splash') !== null;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  // A browser's frames, 16 ms apart; React Native's jest setup runs them at once.
+  jest
+    .spyOn(globalThis, 'requestAnimationFrame')
+    .mockImplementation((callback) => setTimeout(() => callback(Date.now()), 16) as never);
   document.body.innerHTML = '<div id="root"></div><div id="web-splash"></div>';
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 

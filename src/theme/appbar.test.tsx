@@ -54,7 +54,7 @@ describe('appBarLightOptions', () => {
   }
 
   it('renders the bar as the header and pops the stack from its back button', async () => {
-    const goBack = renderHeader({ title: '客户列表', href: undefined });
+    const goBack = await renderHeader({ title: '客户列表', href: undefined });
 
     expect(screen.getByRole('header', { name: '客户详情' })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));

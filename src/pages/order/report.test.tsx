@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { writeCacheFile } from '@/platform/files';
 import { shareFile } from '@/platform/share';
@@ -34,7 +34,7 @@ async function openReport(reply: () => Promise<unknown>): Promise<void> {
 }
 
 const ok = (data: unknown) => () => Promise.resolve({ code: 200, message: 'ok', data });
-const title = () => within(screen.getAllByRole('header')[0]);
+const title = () => screen.getAllByRole('header')[0];
 
 beforeEach(() => {
   resetOverlayForTests();
@@ -51,7 +51,7 @@ describe('OrderReportPage', () => {
     const [name, bytes] = write.mock.calls[0];
     expect(name).toBe('report.pdf');
     expect(Buffer.from(bytes as Uint8Array)).toEqual(PDF);
-    expect(title().getByText('查看报告')).toBeTruthy();
+    expect(title()).toHaveTextContent('查看报告');
     expect(screen.getByTestId('pdf-view').props.accessibilityLabel).toBe(
       'file:///cache/report.pdf',
     );
@@ -79,14 +79,14 @@ describe('OrderReportPage', () => {
   ])('$name leaves the page loading and writes nothing', async ({ reply }) => {
     await openReport(reply);
     expect(write).not.toHaveBeenCalled();
-    expect(title().getByText('加载中')).toBeTruthy();
+    expect(title()).toHaveTextContent('加载中');
     expect(screen.getByTestId('page-loading')).toBeTruthy();
   });
 
   it('a failed write leaves the page loading', async () => {
     write.mockRejectedValueOnce(new Error('disk full'));
     await openReport(ok({ report: PDF.toString('base64'), patient_name: '张伟' }));
-    expect(title().getByText('加载中')).toBeTruthy();
+    expect(title()).toHaveTextContent('加载中');
     expect(screen.queryByTestId('pdf-view')).toBeNull();
   });
 });

@@ -75,7 +75,7 @@ describe('discount dialog', () => {
     { name: '8.5', text: '8.5' },
     { name: 'abc', text: 'abc' },
   ])('with $name sends nothing, opens no indicator, stays open and says why', async ({ text }) => {
-    const onDone = open();
+    const onDone = await open();
     await confirmWith(text);
 
     expect(pass).not.toHaveBeenCalled();
@@ -88,7 +88,7 @@ describe('discount dialog', () => {
 
   it('with 85 sends 85, shows 操作成功, runs the callback and closes', async () => {
     pass.mockResolvedValue({ code: 200, message: '' });
-    const onDone = open();
+    const onDone = await open();
     await confirmWith('85');
 
     expect(pass).toHaveBeenCalledWith(5, 85);

@@ -75,7 +75,7 @@ describe('OrderDetailsPage', () => {
     getDetails.mockReturnValue(new Promise(() => undefined));
     await openPage('order/details/[order_num]', OrderDetailsScreen, '/order/details/PT%2F1');
     expect(getDetails).toHaveBeenCalledWith('PT/1');
-    expect(within(title()).getByText('加载中')).toBeTruthy();
+    expect(title()).toHaveTextContent('加载中');
     expect(screen.getByTestId('page-loading')).toBeTruthy();
   });
 
@@ -86,7 +86,7 @@ describe('OrderDetailsPage', () => {
     getDetails.mockImplementation(reply);
     await openPage('order/details/[order_num]', OrderDetailsScreen, '/order/details/PT1');
     expect(screen.getByTestId('page-loading')).toBeTruthy();
-    expect(within(title()).getByText('加载中')).toBeTruthy();
+    expect(title()).toHaveTextContent('加载中');
   });
 
   it('lists each item with its own barcodes only, and hides barcodes of unknown items', async () => {
@@ -167,7 +167,7 @@ describe('OrderDetailsPage', () => {
     expect(hasText('张伟 / 男 / 42')).toBe(true);
     const buttons = screen.getAllByRole('button', { name: '拨打电话' });
     expect(buttons).toHaveLength(calls.length);
-    buttons.forEach((b) => fireEvent.press(b));
+    for (const button of buttons) await fireEvent.press(button);
     expect((callPhone as jest.Mock).mock.calls.map((c) => c[0])).toEqual(calls);
   });
 });
@@ -186,7 +186,7 @@ describe('cancelling an order', () => {
       await fireEvent.press(screen.getByRole('button', { name: '取消' }));
     });
     expect(cancel).not.toHaveBeenCalled();
-    expect(within(title()).getByText('已取样')).toBeTruthy();
+    expect(title()).toHaveTextContent('已取样');
   });
 
   it('200: the shared order is cancelled, the title says so and the bar is gone', async () => {
@@ -199,7 +199,7 @@ describe('cancelling an order', () => {
     });
     expect(cancel).toHaveBeenCalledWith(loaded.orderNum);
     expect(loaded.status.value).toBe(0);
-    expect(within(title()).getByText('已取消')).toBeTruthy();
+    expect(title()).toHaveTextContent('已取消');
     expect(screen.queryByTestId('order-action-bar')).toBeNull();
     expect(hasText('支付方式： ')).toBe(false);
     expect(hasText('显示完整信息')).toBe(false);
@@ -216,7 +216,7 @@ describe('cancelling an order', () => {
     });
     expect(cancel).toHaveBeenCalledTimes(1);
     expect(loaded.status.value).toBe(30);
-    expect(within(title()).getByText('已取样')).toBeTruthy();
+    expect(title()).toHaveTextContent('已取样');
     expect(screen.getByText('取消订单')).toBeTruthy();
   });
 });

@@ -177,11 +177,19 @@ describe('LogoutListTile', () => {
   it('确定 signs out behind the loading indicator and goes to the login screen', async () => {
     await setToken('tok');
     const provider = await renderCenter();
-    const logout = jest.spyOn(provider, 'logout');
+    // Held until the indicator was seen: the press itself waits for everything that is ready.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const signOut = provider.logout.bind(provider);
+    const logout = jest.spyOn(provider, 'logout').mockImplementation(async () => {
+      await held;
+      return signOut();
+    });
     await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
     await fireEvent.press(screen.getByRole('button', { name: '确定' }));
     expect(loadingCount()).toBe(1);
-    await act(async () => undefined);
+    expect(rootRouter.replace).not.toHaveBeenCalled();
+    await act(async () => release());
     expect(logout).toHaveBeenCalledTimes(1);
     expect(rootRouter.replace).toHaveBeenCalledWith(routes.login);
     expect(getToken()).toBe('');
