@@ -8,10 +8,18 @@ const STORAGE_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
-// A production build has no route index ("/_sitemap" would list every screen to anyone).
+// Every route ships in the web build's first bundle: the login screen is drawn behind the
+// splash during its second, which a route fetched on demand would hold back (the router's
+// plugin splits routes on the web unless told). A production build has no route index
+// ("/_sitemap" would list every screen to anyone).
 const isProduction = process.env.NODE_ENV === 'production';
 const routerPlugin = (plugin) =>
-  plugin === 'expo-router' && isProduction ? ['expo-router', { sitemap: false }] : plugin;
+  plugin === 'expo-router'
+    ? [
+        'expo-router',
+        isProduction ? { asyncRoutes: false, sitemap: false } : { asyncRoutes: false },
+      ]
+    : plugin;
 
 module.exports = ({ config }) => ({
   ...config,

@@ -75,16 +75,27 @@ describe('app config', () => {
   });
 
   it.each([
-    { name: 'production', env: 'production' as const, router: ['expo-router', { sitemap: false }] },
-    { name: 'development', env: 'development' as const, router: 'expo-router' },
-    { name: 'test', env: 'test' as const, router: 'expo-router' },
-  ])('$name build: the route index is on only outside production', ({ env, router }) => {
-    process.env.NODE_ENV = env;
-    jest.isolateModules(() => {
-      const load = require('./app.config.js') as typeof appConfig;
-      expect(load({ config: base }).plugins).toEqual([router, 'expo-font']);
-    });
-  });
+    {
+      name: 'production',
+      env: 'production' as const,
+      router: ['expo-router', { asyncRoutes: false, sitemap: false }],
+    },
+    {
+      name: 'development',
+      env: 'development' as const,
+      router: ['expo-router', { asyncRoutes: false }],
+    },
+    { name: 'test', env: 'test' as const, router: ['expo-router', { asyncRoutes: false }] },
+  ])(
+    '$name build: routes in one bundle, the route index on only outside production',
+    ({ env, router }) => {
+      process.env.NODE_ENV = env;
+      jest.isolateModules(() => {
+        const load = require('./app.config.js') as typeof appConfig;
+        expect(load({ config: base }).plugins).toEqual([router, 'expo-font']);
+      });
+    },
+  );
 
   it('keeps the other plugins and their options', () => {
     const withOptions = { plugins: [['expo-camera', { cameraPermission: 'x' }]] };

@@ -58,7 +58,27 @@ export function findChromium(): string {
   );
 }
 
+/**
+ * Without a Chinese font the browser draws boxes of another width, and every layout check would
+ * measure those instead of what users see.
+ */
+export function assertChineseFont(): void {
+  let found = '';
+  try {
+    found = execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).trim();
+  } catch {
+    // no fontconfig: treated as no font
+  }
+  if (found === '' && process.env.E2E_ALLOW_NO_CJK_FONT !== '1') {
+    throw new Error(
+      'No Chinese font found: install one (apt-get install -y fonts-noto-cjk), ' +
+        'or set E2E_ALLOW_NO_CJK_FONT=1 to run with layouts measured on fallback glyphs',
+    );
+  }
+}
+
 export async function launch(extraArgs: string[] = []): Promise<Browser> {
+  assertChineseFont();
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,

@@ -1,4 +1,5 @@
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
+import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { globalUserProvider } from '@/provider/user';
@@ -130,6 +131,26 @@ describe('a child page opened directly', () => {
     await act(async () => undefined);
     expect(screen).toHavePathname('/');
     expect(screen.getByTestId('layout-tab-0')).toBeTruthy();
+  });
+});
+
+describe('the splash address', () => {
+  function ReturnTo() {
+    const { next } = useLocalSearchParams<{ next: string }>();
+    return <Text>{next}</Text>;
+  }
+
+  it.each([
+    { name: 'an encoded climb', location: routes.orderSign('../../etc/passwd') as string },
+    { name: 'an encoded "/" and space', location: routes.orderSign('A/B 1') as string },
+    { name: 'an encoded "%"', location: routes.orderDetails('50%') as string },
+    { name: 'a query', location: '/order/list?tab=1' },
+  ])('brings back $name exactly as it was written', async ({ location }) => {
+    await renderRouter(
+      { splash: ReturnTo, index: () => null },
+      { initialUrl: routes.splash(location) as string },
+    );
+    expect(screen.getByText(location)).toBeTruthy();
   });
 });
 

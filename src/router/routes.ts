@@ -5,8 +5,11 @@ const seg = (value: string) => encodeURIComponent(value);
 
 export const routes = {
   home: '/' as Href,
+  // The router decodes a query value twice (reading the address, then again in its params hook),
+  // so the location to return to is encoded twice to arrive as written: once decoded, an encoded
+  // "/" in a path argument would become a separator, and an encoded "%" would decode again.
   splash: (next?: string): Href =>
-    (next && next !== '/' ? `/splash?next=${seg(next)}` : '/splash') as Href,
+    (next && next !== '/' ? `/splash?next=${seg(seg(next))}` : '/splash') as Href,
   login: '/login' as Href,
   register: '/register' as Href,
   deleteAccount: '/delete' as Href,
