@@ -59,6 +59,23 @@ async function expectClearOutcome(page: Page, texts: readonly string[], what: st
   assert.fail(`${what}: no message and no not-found page`);
 }
 
+/**
+ * Waits until the app stops moving (a page closing itself after its message goes back in the
+ * history), so that the next address typed in does not race the app's own navigation.
+ */
+async function settled(page: Page) {
+  const deadline = Date.now() + 5000;
+  let last = page.url();
+  let stableSince = Date.now();
+  while (Date.now() < deadline && Date.now() - stableSince < 600) {
+    await page.waitForTimeout(100);
+    if (page.url() !== last) {
+      last = page.url();
+      stableSince = Date.now();
+    }
+  }
+}
+
 function expectClean(seen: Watch, what: string) {
   assert.deepEqual(seen.foreign, [], `${what}: requests to another origin`);
   assert.deepEqual(seen.dialogs, [], `${what}: a script of the input ran`);
@@ -134,6 +151,7 @@ export const hostileInputJourneys: Journey[] = edges.map((edge) => ({
       const what = `${edge.name} holding ${name}`;
       await edge.open(ctx, text);
       await expectClearOutcome(ctx.page, edge.outcomes, what);
+      await settled(ctx.page);
       expectClean(seen, what);
     }
   },
