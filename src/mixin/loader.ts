@@ -15,7 +15,7 @@ export type Loader<T> = {
    */
   refresh(): Promise<void>;
   /** A change made on the page itself (a cancelled order), kept until the next load. */
-  update(data: T): void;
+  update(change: (shown: T) => T): void;
 };
 
 /**
@@ -56,6 +56,10 @@ export function useLoader<T>(load: () => Promise<T>, deps: DependencyList): Load
 
   const retry = useCallback(() => void run(false), [run]);
   const refresh = useCallback(() => run(true), [run]);
-  const update = useCallback((data: T) => setState({ status: 'loaded', data }), []);
+  const update = useCallback((change: (shown: T) => T) => {
+    setState((shown) =>
+      shown.status === 'loaded' ? { status: 'loaded', data: change(shown.data) } : shown,
+    );
+  }, []);
   return { state, retry, refresh, update };
 }

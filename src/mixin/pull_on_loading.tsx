@@ -11,9 +11,16 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Animated, type SharedValue, useAnimatedStyle } from '@/platform/animation';
 import { argb, colors } from '@/theme';
+import { FailureView } from '@/theme/failure_view';
 import { EmptyView, roundDot, useLoopClock } from '@/theme/layout';
 
-import { createPagedList, type FetchPage, type PagedList, type PagedListState } from './paged_list';
+import {
+  createPagedList,
+  type FetchPage,
+  initialPagedListState,
+  type PagedList,
+  type PagedListState,
+} from './paged_list';
 
 export const LOADING_TEXT = '正在加载';
 export const NO_MORE_TEXT = '没有更多内容';
@@ -54,12 +61,7 @@ export function usePullOnLoadingMixin<T>(
   const serviceRef = useRef(getListService);
   serviceRef.current = getListService;
   const scrollController = useRef<FlatList<T> | null>(null);
-  const [state, setState] = useState<PagedListState<T>>(() => ({
-    page: 0,
-    isLoading: true,
-    noMore: false,
-    list: [],
-  }));
+  const [state, setState] = useState<PagedListState<T>>(initialPagedListState);
   const [isRefreshing, setRefreshing] = useState(false);
   const pagedRef = useRef<PagedList<T> | null>(null);
 
@@ -92,14 +94,18 @@ export function usePullOnLoadingMixin<T>(
     if (isAtEnd(event.nativeEvent)) pagedRef.current?.loadMore();
   }, []);
 
-  const isEmpty = !state.isLoading && state.list.length === 0;
-  const footer = isEmpty ? (
-    <View style={styles.empty}>
-      <EmptyView message={emptyMessage} />
-    </View>
-  ) : (
-    <ListFooter noMore={state.noMore} />
-  );
+  const isShowingNothing = !state.isLoading && state.list.length === 0;
+  let footer;
+  // A first page that failed is not an empty list: saying "nothing here" would read as "nothing
+  // to do".
+  if (isShowingNothing && state.isFailed) footer = <FailureView onRetry={() => void getList()} />;
+  else if (isShowingNothing)
+    footer = (
+      <View style={styles.empty}>
+        <EmptyView message={emptyMessage} />
+      </View>
+    );
+  else footer = <ListFooter noMore={state.noMore} />;
 
   return { ...state, scrollController, getList, refresh, isRefreshing, onScroll, footer };
 }

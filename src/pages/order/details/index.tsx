@@ -43,7 +43,7 @@ export function OrderDetailsPage({ orderNum }: { orderNum: string }) {
           <OrderAction
             order={order}
             onChange={(next) => {
-              loader.update(next);
+              loader.update(() => next);
               rebuild();
             }}
           />
