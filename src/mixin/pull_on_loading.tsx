@@ -7,7 +7,7 @@ import type {
   StyleProp,
   ViewStyle,
 } from 'react-native';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Animated, type SharedValue, useAnimatedStyle } from '@/platform/animation';
 import { argb, colors } from '@/theme';
@@ -21,6 +21,7 @@ import {
   type PagedList,
   type PagedListState,
 } from './paged_list';
+import { usePullToRefresh } from './pull_to_refresh';
 
 export const LOADING_TEXT = '正在加载';
 export const NO_MORE_TEXT = '没有更多内容';
@@ -127,27 +128,38 @@ export function PullOnLoadingList<T>({
   contentContainerStyle,
   testID,
 }: PullOnLoadingListProps<T>) {
+  const { scrollController } = paged;
+  const pull = usePullToRefresh(paged.isRefreshing, () => void paged.refresh());
+  const { scrollRef } = pull;
+  const setList = useCallback(
+    (instance: FlatList<T> | null) => {
+      scrollController.current = instance;
+      scrollRef(instance);
+    },
+    [scrollController, scrollRef],
+  );
   return (
-    <FlatList
-      ref={paged.scrollController}
-      testID={testID}
-      data={paged.list}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      onScroll={paged.onScroll}
-      scrollEventThrottle={16}
-      // Pullable even when the records do not fill the screen.
-      alwaysBounceVertical
-      // Two screens above and below stay mounted, so a long list costs what a short one does.
-      windowSize={5}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      ListFooterComponent={paged.footer}
-      contentContainerStyle={contentContainerStyle}
-      refreshControl={
-        <RefreshControl refreshing={paged.isRefreshing} onRefresh={() => void paged.refresh()} />
-      }
-    />
+    <View style={styles.frame}>
+      <FlatList
+        ref={setList}
+        testID={testID}
+        data={paged.list}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        onScroll={paged.onScroll}
+        scrollEventThrottle={16}
+        // Pullable even when the records do not fill the screen.
+        alwaysBounceVertical
+        // Two screens above and below stay mounted, so a long list costs what a short one does.
+        windowSize={5}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        ListFooterComponent={paged.footer}
+        contentContainerStyle={contentContainerStyle}
+        refreshControl={pull.refreshControl}
+      />
+      {pull.indicator}
+    </View>
   );
 }
 
@@ -201,6 +213,7 @@ function ProgressDots({ size, color }: { size: number; color: string }) {
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   footer: {
     flexDirection: 'row',
     justifyContent: 'center',
