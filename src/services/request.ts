@@ -110,7 +110,7 @@ async function onResponse(response: AxiosResponse): Promise<AxiosResponse> {
     throw new RequestFailure('badBody', SERVER_ERROR_TEXT);
   }
   if (rejectedCodes.has(body.code)) {
-    if (body.code === SESSION_EXPIRED) await getGlobalUserProvider().logout();
+    if (body.code === SESSION_EXPIRED) await getGlobalUserProvider().logout({ isExpired: true });
     // An empty pill for 5 s tells the user nothing.
     const message =
       typeof body.message === 'string' && body.message !== '' ? body.message : SERVER_ERROR_TEXT;
