@@ -9,6 +9,7 @@ import type {
 } from 'react-native';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import type { DataTopic } from '@/events';
 import { Animated, type SharedValue, useAnimatedStyle } from '@/platform/animation';
 import { argb, colors } from '@/theme';
 import { FailureView } from '@/theme/failure_view';
@@ -22,6 +23,7 @@ import {
   type PagedListState,
 } from './paged_list';
 import { usePullToRefresh } from './pull_to_refresh';
+import { useRefreshOnReturn } from './refresh_on_return';
 
 export const LOADING_TEXT = '正在加载';
 export const NO_MORE_TEXT = '没有更多内容';
@@ -49,7 +51,11 @@ export type PullOnLoading<T> = PagedListState<T> & {
   footer: ReactElement;
 };
 
-type Options = { emptyMessage: string };
+type Options = {
+  emptyMessage: string;
+  /** Writes elsewhere that make the list stale: it refreshes when it comes back into view. */
+  staleOn?: readonly DataTopic[];
+};
 
 /**
  * Endless paged list for a host page: loads page 1 on mount, the next page when the list is
@@ -57,7 +63,7 @@ type Options = { emptyMessage: string };
  */
 export function usePullOnLoadingMixin<T>(
   getListService: FetchPage<T>,
-  { emptyMessage }: Options,
+  { emptyMessage, staleOn = [] }: Options,
 ): PullOnLoading<T> {
   const serviceRef = useRef(getListService);
   serviceRef.current = getListService;
@@ -90,6 +96,8 @@ export function usePullOnLoadingMixin<T>(
       if (pagedRef.current === paged) setRefreshing(false);
     }
   }, []);
+
+  useRefreshOnReturn(staleOn, () => void refresh());
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (isAtEnd(event.nativeEvent)) pagedRef.current?.loadMore();

@@ -13,6 +13,7 @@ import { CustomerAuditPage } from './audit';
 
 jest.mock('expo-router', () => ({
   useNavigationContainerRef: () => undefined,
+  useFocusEffect: jest.fn(),
   useRouter: () => ({ canGoBack: () => true, back: jest.fn() }),
   router: { canGoBack: () => true, back: jest.fn() },
 }));

@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { CustomerStatus } from '@/config/customer';
 import { useLoader } from '@/mixin/loader';
+import { useRefreshOnReturn } from '@/mixin/refresh_on_return';
 import type { CustomerModel } from '@/models/customer';
 import { CustomerService } from '@/services/customer';
 import { requireData } from '@/services/request';
@@ -20,6 +21,8 @@ export function CustomerAuditPage() {
     );
     return page.data as readonly CustomerModel[];
   }, []);
+
+  useRefreshOnReturn(['customers'], () => void loader.refresh());
 
   // By identity rather than by index: a card's answer may come after an earlier card has left.
   const leave = (customer: CustomerModel) => () =>

@@ -12,6 +12,7 @@ import { CustomerDetailsPage } from './details';
 
 jest.mock('expo-router', () => ({
   useNavigationContainerRef: () => undefined,
+  useFocusEffect: jest.fn(),
   useRouter: () => ({ canGoBack: () => true, back: jest.fn() }),
   router: { canGoBack: () => true, back: jest.fn() },
   useLocalSearchParams: () => ({}),

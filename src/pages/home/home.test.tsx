@@ -14,6 +14,7 @@ import { HomePage } from './index';
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => false };
 jest.mock('expo-router', () => ({
   useNavigationContainerRef: () => undefined,
+  useFocusEffect: jest.fn(),
   useRouter: () => mockRouter,
 }));
 jest.mock('@/services/common', () => ({ CommonService: { getHomeInfo: jest.fn() } }));

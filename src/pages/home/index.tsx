@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useLoader } from '@/mixin/loader';
 import { usePullToRefresh } from '@/mixin/pull_to_refresh';
+import { useRefreshOnReturn } from '@/mixin/refresh_on_return';
 import { CommonService } from '@/services/common';
 import { requireData } from '@/services/request';
 import { colors } from '@/theme';
@@ -26,6 +27,8 @@ export function HomePage() {
     void refresh().finally(() => setRefreshing(false));
   }, [refresh]);
   const pull = usePullToRefresh(isRefreshing, onRefresh);
+  // Back from a sign or a cancellation: the figures are read again behind the ones shown.
+  useRefreshOnReturn(['orders'], () => void refresh());
 
   const { state } = loader;
   let body;

@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { markChanged } from '@/events';
 import { useLoader } from '@/mixin/loader';
 import { useSingleFlight } from '@/mixin/single_flight';
 import type { OrderModel } from '@/models/order';
@@ -64,11 +65,13 @@ export function OrderSignPage({ barcode }: { barcode: string }) {
     const closeLoading = Toast.loading();
     try {
       if (wasReplyLost.current && (await isAlreadySigned(barcode))) {
+        markChanged('orders');
         Toast.show('签收成功');
         closePage();
         return;
       }
       ensureSuccess(await OrderService.signSample(barcode));
+      markChanged('orders');
     } catch (error) {
       wasReplyLost.current =
         error instanceof RequestFailure && (error.kind === 'timeout' || error.kind === 'network');

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomerStatus } from '@/config/customer';
+import { markChanged } from '@/events';
 import { useSingleFlight } from '@/mixin/single_flight';
 import { CustomerModel } from '@/models/customer';
 import { callPhone } from '@/platform/url_launcher';
@@ -39,6 +40,7 @@ export function CustomerCard({ customer, onDone }: CustomerCardProps) {
     } finally {
       closeLoading();
     }
+    markChanged('customers');
     Toast.show('操作成功');
     onDone?.();
   });

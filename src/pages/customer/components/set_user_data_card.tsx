@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { markChanged } from '@/events';
 import { useSingleFlight } from '@/mixin/single_flight';
 import type { CustomerModel } from '@/models/customer';
 import { CustomerService } from '@/services/customer';
@@ -50,6 +51,7 @@ export function SetUserDataCard({ customer, onDone, close }: SetUserDataCardProp
     } finally {
       closeLoading();
     }
+    markChanged('customers');
     Toast.show('操作成功');
     onDone?.();
     close();

@@ -18,7 +18,11 @@ jest.mock('@/services/order', () => ({
 jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('expo-router', () => {
   const router = { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-  return { useNavigationContainerRef: () => undefined, useRouter: () => router };
+  return {
+    useNavigationContainerRef: () => undefined,
+    useFocusEffect: jest.fn(),
+    useRouter: () => router,
+  };
 });
 
 function order(n: number, overrides: Record<string, unknown> = {}): OrderModel {

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLoader } from '@/mixin/loader';
+import { useRefreshOnReturn } from '@/mixin/refresh_on_return';
 import { NotFoundPage } from '@/pages/common/not_found';
 import { leavePage } from '@/router/leave_page';
 import { OrderService } from '@/services/order';
@@ -23,6 +24,7 @@ export function OrderDetailsPage({ orderNum }: { orderNum: string }) {
     async () => requireData(await OrderService.getDetails(orderNum)),
     [orderNum],
   );
+  useRefreshOnReturn(['orders'], () => void loader.refresh());
   // The action bar changes the shared order in place: a new revision redraws the page with it.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OrderStatus, type OrderStatusActionName } from '@/config/order_status';
+import { markChanged } from '@/events';
 import { useSingleFlight } from '@/mixin/single_flight';
 import type { OrderModel } from '@/models/order';
 import { rootRouter } from '@/router';
@@ -35,6 +36,7 @@ async function sendCancel(order: OrderModel, onChange: (order: OrderModel) => vo
     // Told in a toast; the order keeps its status.
     return;
   }
+  markChanged('orders');
   order.status = OrderStatus.cancel;
   onChange(order);
 }
