@@ -60,7 +60,9 @@ const html = `<!doctype html>
         host.appendChild(canvas);
         await page.render({ canvas, viewport, transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0] }).promise;
         canvas.dataset.rendered = 'true';
+        if (n === 1) report({ type: 'drawn' });
       }
+      if (doc.numPages === 0) throw new Error('the PDF has no pages');
       report({ type: 'shown', pages: doc.numPages });
     } catch (error) {
       report({ type: 'error', message: String(error) });

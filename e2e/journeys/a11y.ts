@@ -47,13 +47,6 @@ const signedOut: Screen[] = [
       await page.getByRole('heading', { name: '页面不存在' }).filter({ visible: true }).waitFor();
     },
   },
-  {
-    name: 'update prompt',
-    async open(page, baseUrl) {
-      await page.goto(`${baseUrl}/splash`);
-      await page.getByRole('dialog').filter({ hasText: '发现新版本' }).waitFor({ timeout: 10000 });
-    },
-  },
 ];
 
 const signInFirst: Screen = {
@@ -261,9 +254,9 @@ async function zoomed(ctx: Ctx, body: (page: Page) => Promise<void>): Promise<vo
 }
 
 const groups: { name: string; screens: Screen[]; manifest?: { buildNum: number } }[] = [
-  // An older published build offers registration; a newer one the update prompt.
-  { name: 'signed-out screens', screens: signedOut.slice(0, 3), manifest: { buildNum: 0 } },
-  { name: 'update prompt', screens: signedOut.slice(3), manifest: { buildNum: 999 } },
+  // An older published build offers registration. The update prompt never opens on the web; its
+  // component tests cover it.
+  { name: 'signed-out screens', screens: signedOut, manifest: { buildNum: 0 } },
   { name: 'order screens', screens: orderScreens },
   { name: 'customer and user screens', screens: customerAndUserScreens, manifest: { buildNum: 0 } },
 ];

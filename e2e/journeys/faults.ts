@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { Ctx, Journey } from '../harness';
-import { DEMO_PASSWORD, DEMO_PHONE, openLogin, signIn } from './common';
+import { DEMO_PASSWORD, DEMO_PHONE, inkOnFirstPdfPage, openLogin, signIn } from './common';
 import { api, findOrder, findWaitingBarcode } from './order_api';
 
 // One table of screens × faults: every screen that loads or sends data, under every way a reply
@@ -227,6 +227,41 @@ function openedAt(name: string, apiPath: string, location: string): FaultScreen 
   };
 }
 
+/**
+ * The load failed and says so: "加载失败" with "重试", never an empty message or an endless
+ * spinner, and "重试" then loads what `loaded` names.
+ */
+async function expectRetried(page: Page, loaded: string | RegExp, empty?: string): Promise<void> {
+  await shown(page, '加载失败')
+    .waitFor({ timeout: 5000 })
+    .catch(() => assert.fail('no failure view after the failed load'));
+  if (empty !== undefined) {
+    assert.equal(await page.getByText(empty).filter({ visible: true }).count(), 0, empty);
+  }
+  assert.equal(await page.getByTestId('page-loading').filter({ visible: true }).count(), 0);
+  await button(page, '重试').click();
+  await page
+    .getByText(loaded)
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 15000 })
+    .catch(() => assert.fail('重试 did not load the screen'));
+}
+
+/** A list or page whose failed first load must show the failure view, then load on "重试". */
+function retriedAt(
+  name: string,
+  apiPath: string,
+  location: string,
+  loaded: string | RegExp,
+  empty?: string,
+): FaultScreen {
+  return {
+    ...openedAt(name, apiPath, location),
+    afterFailure: ({ page }) => expectRetried(page, loaded, empty),
+  };
+}
+
 const orderDetailsAt = async (ctx: Ctx, status: number) => {
   await signedIn(ctx);
   const { order_num: orderNum } = await findOrder(ctx.page, ctx.baseUrl, status);
@@ -235,9 +270,9 @@ const orderDetailsAt = async (ctx: Ctx, status: number) => {
 };
 
 const orderScreens: FaultScreen[] = [
-  openedAt('the order list', '/order.common/list', '/order/list'),
-  openedAt("today's orders", '/order.common/today', '/order/today'),
-  openedAt('the unsigned orders', '/order.common/list', '/order/unsigned'),
+  retriedAt('the order list', '/order.common/list', '/order/list', '订单详情', '没有订单'),
+  retriedAt("today's orders", '/order.common/today', '/order/today', /订单详情|没有订单/),
+  retriedAt('the unsigned orders', '/order.common/list', '/order/unsigned', '订单详情', '没有订单'),
   {
     name: 'the order search',
     apiPath: '/order.common/list',
@@ -265,6 +300,7 @@ const orderScreens: FaultScreen[] = [
     async trigger({ page, baseUrl }) {
       await page.goto(`${baseUrl}/order/details/${encodeURIComponent(recalled(page))}`);
     },
+    afterFailure: ({ page }) => expectRetried(page, '订单信息'),
   },
   {
     name: 'cancelling an order',
@@ -293,6 +329,10 @@ const orderScreens: FaultScreen[] = [
     },
     async trigger({ page }) {
       await button(page, '查看报告').click();
+    },
+    async afterFailure({ page }) {
+      await expectRetried(page, '查看报告');
+      await inkOnFirstPdfPage(page);
     },
   },
   {
@@ -387,19 +427,20 @@ const confirmDialog = (page: Page) =>
 const TYPED_DISCOUNT = '73';
 
 const customerScreens: FaultScreen[] = [
-  {
-    ...openedAt('the customer list', '/customer.common/list', '/customer/list'),
-    async afterFailure({ page }) {
-      // The load has ended with nothing in the list.
-      await shown(page, '没有客户').waitFor({ timeout: 5000 });
-    },
-  },
-  {
-    ...openedAt('the customer review', '/customer.common/list', '/customer/audit'),
-    async afterFailure({ page }) {
-      await shown(page, '没有待审核的客户').waitFor({ timeout: 5000 });
-    },
-  },
+  retriedAt(
+    'the customer list',
+    '/customer.common/list',
+    '/customer/list',
+    /^(通过|客户详情)$/,
+    '没有客户',
+  ),
+  retriedAt(
+    'the customer review',
+    '/customer.common/list',
+    '/customer/audit',
+    /^通过$/,
+    '没有待审核的客户',
+  ),
   {
     name: 'approving a customer with a discount',
     apiPath: '/customer.audit/pass',
@@ -457,6 +498,7 @@ const customerScreens: FaultScreen[] = [
     async trigger({ page, baseUrl }) {
       await page.goto(`${baseUrl}/customer/details/${recalled(page)}`);
     },
+    afterFailure: ({ page }) => expectRetried(page, '基础信息'),
   },
   {
     name: 'changing the discount on the customer details',
@@ -575,3 +617,187 @@ function journeyFor(screen: FaultScreen, fault: Fault): Journey {
 export const faultJourneys: Journey[] = faultScreens.flatMap((screen) =>
   faults.filter((f) => !screen.skip?.includes(f.name)).map((f) => journeyFor(screen, f)),
 );
+
+// Rows for replies the request client lets through, or that break later than the transport:
+// each says what an honest screen does with them.
+
+const BUSY = '服务器繁忙';
+
+/** The sample's status on the server (1 waiting, 2 collected), read with the page's session. */
+async function sampleStatus(ctx: Ctx, barcode: string): Promise<number> {
+  const res = await api(ctx.page, ctx.baseUrl, '/order.sample/barcode', { barcode });
+  const codes = (res.data as { barcodes: { barcode: string; status: number }[] }).barcodes;
+  return codes.find((b) => b.barcode === barcode)?.status ?? -1;
+}
+
+/** Counts the requests to an API path from now on. */
+function countRequests(page: Page, apiPath: string): () => number {
+  let sent = 0;
+  page.on('request', (r) => {
+    if (samePath(new URL(r.url()).pathname, `/api${apiPath}`)) sent += 1;
+  });
+  return () => sent;
+}
+
+const reportOf = (base64: string) => ({
+  code: 200,
+  message: 'ok',
+  data: { report: base64, patient_name: '测试' },
+});
+
+export const honestJourneys: Journey[] = [
+  {
+    name: 'fault code500 on signing for a sample',
+    async run(ctx) {
+      const { page } = ctx;
+      await signedIn(ctx);
+      const barcode = await findWaitingBarcode(page, ctx.baseUrl);
+      await page.goto(`${ctx.baseUrl}/order/sign/${encodeURIComponent(barcode)}`);
+      await shown(page, '样本信息').waitFor({ timeout: 15000 });
+      await ctx.fault('code500', 1, { path: '/order.sample/sign', message: BUSY });
+      await button(page, '确定签收').click();
+      await expectToast(page, BUSY);
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByText('签收成功').count(), 0, 'a refused sign read as success');
+      await button(page, '确定签收').waitFor();
+      assert.equal(await sampleStatus(ctx, barcode), 1, 'the sample was signed after all');
+      await expectNothingLeftOpen(page, false);
+      // Once the server answers 200, the same page signs.
+      await button(page, '确定签收').click();
+      await expectToast(page, '签收成功');
+      assert.equal(await sampleStatus(ctx, barcode), 2);
+    },
+  },
+  {
+    name: 'fault code500 on cancelling an order',
+    async run(ctx) {
+      const { page } = ctx;
+      const orderNum = await orderDetailsAt(ctx, 30);
+      await page.goto(`${ctx.baseUrl}/order/details/${encodeURIComponent(orderNum)}`);
+      await button(page, '取消订单').click({ timeout: 15000 });
+      await ctx.fault('code500', 1, { path: '/user.order/cancel', message: BUSY });
+      await confirmDialog(page);
+      await expectToast(page, BUSY);
+      await button(page, '取消订单').waitFor();
+      assert.equal(await page.getByText('已取消').count(), 0, 'the order reads as cancelled');
+      await expectNothingLeftOpen(page, false);
+    },
+  },
+  {
+    name: 'fault code500 on approving a customer with a discount',
+    async run(ctx) {
+      const { page } = ctx;
+      const before = await reviewPageOpened(ctx);
+      await button(page, '通过').click();
+      await field(page, '折扣').fill(TYPED_DISCOUNT);
+      await ctx.fault('code500', 1, { path: '/customer.audit/pass', message: BUSY });
+      await confirmDialog(page);
+      await expectToast(page, BUSY);
+      await expectDiscountKept(page, TYPED_DISCOUNT);
+      assert.equal(await page.getByText('操作成功').count(), 0, 'a refused approval read as done');
+      await cancelDiscount(page);
+      assert.equal(
+        await visibleCount(page, '通过'),
+        before,
+        'a card left after a refused approval',
+      );
+    },
+  },
+  {
+    name: 'fault undecodable reply on the order details',
+    async run(ctx) {
+      const { page } = ctx;
+      const orderNum = await orderDetailsAt(ctx, 30);
+      let isBroken = true;
+      await page.route('**/api/order.common/details', async (route) => {
+        if (!isBroken) return route.continue();
+        isBroken = false;
+        // Well-formed JSON, but not an order.
+        await route.fulfill({ json: { code: 200, message: 'ok', data: { order_num: 7 } } });
+      });
+      await page.goto(`${ctx.baseUrl}/order/details/${encodeURIComponent(orderNum)}`);
+      await expectToast(page, '服务器错误，请稍后重试');
+      await expectRetried(page, '订单信息');
+    },
+  },
+  {
+    name: 'fault undrawable PDF on the order report',
+    async run(ctx) {
+      const { page } = ctx;
+      const orderNum = await orderDetailsAt(ctx, 60);
+      let isBroken = true;
+      await page.route('**/api/order.common/report?*', async (route) => {
+        if (!isBroken) return route.continue();
+        isBroken = false;
+        await route.fulfill({ json: reportOf(Buffer.from('这不是 PDF').toString('base64')) });
+      });
+      await page.goto(`${ctx.baseUrl}/order/report/${encodeURIComponent(orderNum)}`);
+      await shown(page, '报告无法显示')
+        .waitFor({ timeout: 15000 })
+        .catch(() => assert.fail('an undrawable PDF said nothing'));
+      assert.equal(await page.getByTestId('page-loading').filter({ visible: true }).count(), 0);
+      await button(page, '重试').click();
+      assert.ok((await inkOnFirstPdfPage(page)) > 0, 'the report drew nothing after 重试');
+    },
+  },
+  {
+    name: 'fault code40001 with the discount dialog open',
+    async run(ctx) {
+      const { page } = ctx;
+      await signedIn(ctx);
+      const id = await findCustomerId(ctx);
+      await page.goto(`${ctx.baseUrl}/customer/details/${id}`);
+      await button(page, '修改信息').click({ timeout: 15000 });
+      await field(page, '折扣').fill(TYPED_DISCOUNT);
+      await ctx.fault('code40001', 1, { path: '/customer.audit/pass', message: EXPIRED_MESSAGE });
+      await confirmDialog(page);
+      await expectToast(page, EXPIRED_MESSAGE);
+      await page.waitForURL(/\/login$/, { timeout: 10000 });
+      await page.waitForTimeout(500);
+      assert.equal(
+        await page.getByRole('dialog').filter({ visible: true }).count(),
+        0,
+        'a dialog stayed open over the login screen',
+      );
+      await expectNothingLeftOpen(page, false);
+    },
+  },
+  {
+    name: 'fault double press on 登 录 by Enter',
+    async run(ctx) {
+      const { page } = ctx;
+      await openLogin(page, ctx.baseUrl);
+      await page.getByLabel('手机号').fill(DEMO_PHONE);
+      await page.getByRole('textbox', { name: '密码', exact: true }).fill(DEMO_PASSWORD);
+      await ctx.fault('delay', 1, { path: '/user.login/password', ms: 1500 });
+      const sent = countRequests(page, '/user.login/password');
+      await page.getByRole('button', { name: '登 录' }).focus();
+      for (let i = 0; i < 3; i += 1) await page.keyboard.press('Enter');
+      await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+      await page.waitForTimeout(500);
+      assert.equal(sent(), 1, 'Enter while signing in sent more sign-ins');
+    },
+  },
+  {
+    name: 'fault double press on 取消订单',
+    async run(ctx) {
+      const { page } = ctx;
+      const orderNum = await orderDetailsAt(ctx, 30);
+      await page.goto(`${ctx.baseUrl}/order/details/${encodeURIComponent(orderNum)}`);
+      await button(page, '取消订单').click({ timeout: 15000 });
+      await ctx.fault('delay', 1, { path: '/user.order/cancel', ms: 2000 });
+      const sent = countRequests(page, '/user.order/cancel');
+      await confirmDialog(page);
+      // Pressed again while the first is waiting: no second question, no second request.
+      await page.waitForTimeout(300);
+      await button(page, '取消订单').click();
+      await page.waitForTimeout(300);
+      const dialogs = await page.getByRole('dialog').filter({ visible: true }).count();
+      if (dialogs > 0) await confirmDialog(page);
+      await shown(page, '已取消').waitFor({ timeout: 10000 });
+      await page.waitForTimeout(500);
+      assert.equal(dialogs, 0, 'a second cancellation was offered while the first was waiting');
+      assert.equal(sent(), 1, 'two cancellations were sent');
+    },
+  },
+];

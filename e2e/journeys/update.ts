@@ -17,49 +17,32 @@ async function openAppAtSplash(page: Page, baseUrl: string): Promise<void> {
   await page.getByTestId('page-splash').waitFor();
 }
 
+// The web build's own version (app.json).
+const RUNNING_VERSION = '1.0.0';
+
 export const updateJourneys: Journey[] = [
   {
-    name: 'update: a newer build shows the prompt at start with its version and notes',
+    name: 'update: on the web a forced newer build shows no prompt and leaves the app usable',
     async run({ page, baseUrl, setManifest }) {
-      setManifest({ buildNum: NEWER_BUILD, version: '1.1.0', content: '新增样本签收提醒。' });
-      await openAppAtSplash(page, baseUrl);
-
-      const dialog = prompt(page);
-      await dialog.waitFor({ timeout: 10000 });
-      await dialog.getByText('1.1.0版本更新说明：').waitFor();
-      await dialog.getByText('新增样本签收提醒。').waitFor();
-      await dialog.getByRole('button', { name: '立即升级' }).waitFor();
-
-      await dialog.getByRole('button', { name: '以后再说' }).click();
-      await dialog.waitFor({ state: 'detached', timeout: 2000 });
-      // The start-up went on underneath.
-      await page.waitForURL(/\/login$/, { timeout: 10000 });
-    },
-  },
-  {
-    name: 'update: a forced newer build cannot be dismissed',
-    async run({ page, baseUrl, context, setManifest }) {
+      // A deployed web build is always the newest: the phones' manifest must not lock it out.
       setManifest({ buildNum: NEWER_BUILD, force: true, version: '2.0.0' });
       await openAppAtSplash(page, baseUrl);
-      const dialog = prompt(page);
-      await dialog.waitFor({ timeout: 10000 });
       await page.waitForURL(/\/login$/, { timeout: 10000 });
+      await page.waitForTimeout(1000);
+      assert.equal(await prompt(page).count(), 0, 'an update prompt opened in the browser');
 
-      assert.equal(await dialog.getByRole('button').count(), 1, 'only the update button');
-      assert.equal(await dialog.getByText('以后再说').count(), 0);
-
-      // Neither a tap on the dimmed backdrop nor Escape closes it. (The browser's own back
-      // button leaves the app's document altogether, so it is no test of the prompt.)
-      await page.mouse.click(8, 8);
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(500);
-      assert.ok(await dialog.isVisible(), 'the forced prompt was dismissed');
-
-      // A browser installs nothing: the button stays as it was and opens nothing.
-      await dialog.getByRole('button', { name: '立即升级' }).click();
-      await page.waitForTimeout(300);
-      assert.ok(await dialog.getByRole('button', { name: '立即升级' }).isVisible());
-      assert.equal(context.pages().length, 1);
+      await signIn(page, baseUrl);
+      await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+      await page.getByText('今日数据').first().waitFor({ timeout: 10000 });
+      await page.goto(`${baseUrl}/?tab=1`);
+      await page.getByTestId('layout-tab-1').waitFor();
+      const row = page.getByRole('button', { name: /版本信息/ });
+      // The version row shows the build that runs, with no update badge.
+      await row.getByText(RUNNING_VERSION, { exact: true }).waitFor({ timeout: 5000 });
+      assert.equal(await row.getByText('更新').count(), 0, 'an update badge on the web');
+      await row.click();
+      await page.getByRole('alert').filter({ hasText: '已是最新版本' }).waitFor({ timeout: 5000 });
+      assert.equal(await prompt(page).count(), 0, 'the check opened an update prompt');
     },
   },
   {

@@ -25,3 +25,5 @@ export const eventBus = {
     setTimeout(() => emitter.emit(type, event), 0);
   },
 };
+
+export { changeVersion, type DataTopic, markChanged } from './data_changed';

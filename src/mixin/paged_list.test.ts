@@ -55,7 +55,13 @@ function setUp() {
 describe('createPagedList', () => {
   it('starts loading with nothing shown', () => {
     const { paged } = setUp();
-    expect(paged.state).toEqual({ page: 0, isLoading: true, noMore: false, list: [] });
+    expect(paged.state).toEqual({
+      page: 0,
+      isLoading: true,
+      noMore: false,
+      list: [],
+      isFailed: false,
+    });
   });
 
   it('loads 25 records at 10 a page in three pages, then asks for nothing more', async () => {
@@ -84,7 +90,13 @@ describe('createPagedList', () => {
     const { paged, pending } = setUp();
     void paged.getList();
     await pending[0].answer(pageOf(1, 0));
-    expect(paged.state).toEqual({ page: 1, isLoading: false, noMore: true, list: [] });
+    expect(paged.state).toEqual({
+      page: 1,
+      isLoading: false,
+      noMore: true,
+      list: [],
+      isFailed: false,
+    });
   });
 
   it('starts no second request while one is loading', async () => {
@@ -130,22 +142,52 @@ describe('createPagedList', () => {
     expect(paged.state.isLoading).toBe(false);
   });
 
-  it('refresh empties the list and asks for page 1 again', async () => {
+  it('refresh keeps the list drawn until page 1 arrives, then replaces it', async () => {
     const { paged, pending, asked, redraws } = setUp();
     void paged.getList();
     await pending[0].answer(pageOf(1, 25));
     paged.loadMore();
     await pending[1].answer(pageOf(2, 25));
+    const redrawn = redraws.length;
 
     const refreshed = paged.refresh();
-    expect(redraws.at(-1)).toMatchObject({ list: [], page: 0 });
+    // Nothing is drawn while it runs: an empty list would show the empty message.
+    expect(redraws).toHaveLength(redrawn);
+    expect(paged.state.list).toHaveLength(20);
     expect(paged.state.isLoading).toBe(true);
     await pending[2].answer(pageOf(1, 12));
     await refreshed;
     expect(asked()).toEqual([1, 2, 1]);
+    expect(redraws.every((r) => r.list.length > 0)).toBe(true);
     expect(paged.state).toMatchObject({ page: 1, isLoading: false, noMore: false });
-    expect(paged.state.list).toHaveLength(10);
+    expect(paged.state.list).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
   });
+
+  it.each([
+    { name: 'a transport failure', fail: (p: Pending) => p.fail() },
+    {
+      name: 'a code other than 200',
+      fail: (p: Pending) => p.answer({ ...pageOf(1, 0), code: 500 }),
+    },
+    {
+      name: 'a success without a page',
+      fail: (p: Pending) => p.answer({ code: 200, message: 'ok' }),
+    },
+  ])(
+    'a first page ending in $name is a failure, and asking again loads page 1',
+    async ({ fail }) => {
+      const { paged, pending, asked, redraws } = setUp();
+      void paged.getList();
+      await fail(pending[0]);
+      expect(paged.state).toMatchObject({ page: 0, isLoading: false, isFailed: true, list: [] });
+      // Trying again leaves the failure view for the loading footer at once.
+      void paged.getList();
+      expect(redraws.at(-1)).toMatchObject({ isLoading: true, isFailed: true });
+      await pending[1].answer(pageOf(1, 0));
+      expect(asked()).toEqual([1, 1]);
+      expect(paged.state).toMatchObject({ isLoading: false, isFailed: false, noMore: true });
+    },
+  );
 
   it.each([
     { name: 'a transport failure', fail: (p: Pending) => p.fail() },
@@ -164,7 +206,7 @@ describe('createPagedList', () => {
     const refreshed = paged.refresh();
     await fail(pending[2]);
     await refreshed;
-    expect(paged.state).toEqual({ page: 2, isLoading: false, noMore: false, list: shown });
+    expect(paged.state).toMatchObject({ page: 2, isLoading: false, noMore: false, list: shown });
     // And scrolling on continues where the list was.
     paged.loadMore();
     expect(asked()).toEqual([1, 2, 1, 3]);
@@ -184,7 +226,7 @@ describe('createPagedList', () => {
     expect(paged.state.list).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
   });
 
-  it('two refreshes in a row that both fail put back the list shown before the first', async () => {
+  it('two refreshes in a row that both fail keep the list shown before the first', async () => {
     const { paged, pending } = setUp();
     void paged.getList();
     await pending[0].answer(pageOf(1, 30));

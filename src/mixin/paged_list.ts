@@ -7,6 +7,8 @@ export type PagedListState<T> = Readonly<{
   isLoading: boolean;
   noMore: boolean;
   list: readonly T[];
+  /** The last load failed: with an empty list, that is a failure to show, not "nothing here". */
+  isFailed: boolean;
 }>;
 
 export type FetchPage<T> = (page: number) => Promise<ResDataPage<T>>;
@@ -17,12 +19,21 @@ export type PagedList<T> = {
   getList(): Promise<void>;
   /** The scroll trigger: loads the next page unless one is loading or all are there. */
   loadMore(): void;
-  /** Starts again from page 1; a failed reload puts back what was shown before. */
+  /**
+   * Starts again from page 1. What is shown stays until page 1 arrives and replaces it; a failed
+   * refresh leaves it as it was.
+   */
   refresh(): Promise<void>;
   dispose(): void;
 };
 
-type Outcome = 'loaded' | 'failed' | 'dropped';
+export const initialPagedListState: PagedListState<never> = Object.freeze({
+  page: 0,
+  isLoading: true,
+  noMore: false,
+  list: [],
+  isFailed: false,
+});
 
 /**
  * The paging state machine behind endless lists, apart from any view. `onChange` is called on
@@ -32,72 +43,55 @@ export function createPagedList<T>(
   fetchPage: FetchPage<T>,
   onChange: (state: PagedListState<T>) => void,
 ): PagedList<T> {
-  let state: PagedListState<T> = { page: 0, isLoading: true, noMore: false, list: [] };
+  let state: PagedListState<T> = initialPagedListState;
   // Each refresh starts a new generation; answers of an older one are dropped.
   let generation = 0;
   let isDisposed = false;
-  // What was shown when the first of the pending refreshes started.
-  let beforeRefresh: PagedListState<T> | null = null;
 
   const emit = (next: Partial<PagedListState<T>>) => {
     state = { ...state, ...next };
     onChange(state);
   };
 
-  async function load(): Promise<Outcome> {
+  async function load(isFromStart: boolean): Promise<void> {
     const mine = generation;
-    const previousPage = state.page;
-    const page = previousPage + 1;
-    // No redraw: the footer already reads "正在加载" while more may come.
-    state = { ...state, isLoading: true, page };
+    const page = isFromStart ? 1 : state.page + 1;
+    // No redraw: the footer already reads "正在加载" while more may come, and a refresh keeps
+    // showing the list it replaces. Only a failure view gives way to the loading footer.
+    if (state.isFailed && state.list.length === 0) emit({ isLoading: true });
+    else state = { ...state, isLoading: true };
     const isCurrent = () => !isDisposed && mine === generation;
     let res: ResDataPage<T>;
     try {
       res = await fetchPage(page);
     } catch (error) {
-      if (!isCurrent()) return 'dropped';
-      // The page is asked for again next time, so its records are not skipped.
-      emit({ isLoading: false, page: previousPage });
-      if (error instanceof RequestFailure) return 'failed';
+      if (!isCurrent()) return;
+      // `page` was not advanced, so the same page is asked for next time and nothing is skipped.
+      emit({ isLoading: false, isFailed: true });
+      if (error instanceof RequestFailure) return;
       throw error;
     }
-    if (!isCurrent()) return 'dropped';
+    if (!isCurrent()) return;
     if (res.code !== 200 || res.data === undefined) {
-      emit({ isLoading: false, page: previousPage });
-      return 'failed';
+      emit({ isLoading: false, isFailed: true });
+      return;
     }
-    const list = state.list.concat(res.data.data);
-    emit({ isLoading: false, list, noMore: list.length >= res.data.total });
-    return 'loaded';
+    const list = isFromStart ? res.data.data : state.list.concat(res.data.data);
+    emit({ isLoading: false, isFailed: false, page, list, noMore: list.length >= res.data.total });
   }
 
   return {
     get state() {
       return state;
     },
-    async getList() {
-      await load();
-    },
+    getList: () => load(state.page === 0),
     loadMore() {
       if (state.noMore || state.isLoading) return;
-      void load();
+      void load(state.page === 0);
     },
-    async refresh() {
+    refresh() {
       generation += 1;
-      beforeRefresh ??= state;
-      emit({ list: [], page: 0 });
-      let outcome: Outcome = 'failed';
-      try {
-        outcome = await load();
-      } finally {
-        if (outcome !== 'dropped' && beforeRefresh !== null) {
-          const shown = beforeRefresh;
-          beforeRefresh = null;
-          if (outcome === 'failed') {
-            emit({ list: shown.list, page: shown.page, noMore: shown.noMore });
-          }
-        }
-      }
+      return load(true);
     },
     dispose() {
       isDisposed = true;

@@ -7,13 +7,23 @@ import type {
   StyleProp,
   ViewStyle,
 } from 'react-native';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import type { DataTopic } from '@/events';
 import { Animated, type SharedValue, useAnimatedStyle } from '@/platform/animation';
 import { argb, colors } from '@/theme';
+import { FailureView } from '@/theme/failure_view';
 import { EmptyView, roundDot, useLoopClock } from '@/theme/layout';
 
-import { createPagedList, type FetchPage, type PagedList, type PagedListState } from './paged_list';
+import {
+  createPagedList,
+  type FetchPage,
+  initialPagedListState,
+  type PagedList,
+  type PagedListState,
+} from './paged_list';
+import { usePullToRefresh } from './pull_to_refresh';
+import { useRefreshOnReturn } from './refresh_on_return';
 
 export const LOADING_TEXT = '正在加载';
 export const NO_MORE_TEXT = '没有更多内容';
@@ -41,7 +51,11 @@ export type PullOnLoading<T> = PagedListState<T> & {
   footer: ReactElement;
 };
 
-type Options = { emptyMessage: string };
+type Options = {
+  emptyMessage: string;
+  /** Writes elsewhere that make the list stale: it refreshes when it comes back into view. */
+  staleOn?: readonly DataTopic[];
+};
 
 /**
  * Endless paged list for a host page: loads page 1 on mount, the next page when the list is
@@ -49,17 +63,12 @@ type Options = { emptyMessage: string };
  */
 export function usePullOnLoadingMixin<T>(
   getListService: FetchPage<T>,
-  { emptyMessage }: Options,
+  { emptyMessage, staleOn = [] }: Options,
 ): PullOnLoading<T> {
   const serviceRef = useRef(getListService);
   serviceRef.current = getListService;
   const scrollController = useRef<FlatList<T> | null>(null);
-  const [state, setState] = useState<PagedListState<T>>(() => ({
-    page: 0,
-    isLoading: true,
-    noMore: false,
-    list: [],
-  }));
+  const [state, setState] = useState<PagedListState<T>>(initialPagedListState);
   const [isRefreshing, setRefreshing] = useState(false);
   const pagedRef = useRef<PagedList<T> | null>(null);
 
@@ -88,18 +97,24 @@ export function usePullOnLoadingMixin<T>(
     }
   }, []);
 
+  useRefreshOnReturn(staleOn, () => void refresh());
+
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (isAtEnd(event.nativeEvent)) pagedRef.current?.loadMore();
   }, []);
 
-  const isEmpty = !state.isLoading && state.list.length === 0;
-  const footer = isEmpty ? (
-    <View style={styles.empty}>
-      <EmptyView message={emptyMessage} />
-    </View>
-  ) : (
-    <ListFooter noMore={state.noMore} />
-  );
+  const isShowingNothing = !state.isLoading && state.list.length === 0;
+  let footer;
+  // A first page that failed is not an empty list: saying "nothing here" would read as "nothing
+  // to do".
+  if (isShowingNothing && state.isFailed) footer = <FailureView onRetry={() => void getList()} />;
+  else if (isShowingNothing)
+    footer = (
+      <View style={styles.empty}>
+        <EmptyView message={emptyMessage} />
+      </View>
+    );
+  else footer = <ListFooter noMore={state.noMore} />;
 
   return { ...state, scrollController, getList, refresh, isRefreshing, onScroll, footer };
 }
@@ -121,27 +136,38 @@ export function PullOnLoadingList<T>({
   contentContainerStyle,
   testID,
 }: PullOnLoadingListProps<T>) {
+  const { scrollController } = paged;
+  const pull = usePullToRefresh(paged.isRefreshing, () => void paged.refresh());
+  const { scrollRef } = pull;
+  const setList = useCallback(
+    (instance: FlatList<T> | null) => {
+      scrollController.current = instance;
+      scrollRef(instance);
+    },
+    [scrollController, scrollRef],
+  );
   return (
-    <FlatList
-      ref={paged.scrollController}
-      testID={testID}
-      data={paged.list}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      onScroll={paged.onScroll}
-      scrollEventThrottle={16}
-      // Pullable even when the records do not fill the screen.
-      alwaysBounceVertical
-      // Two screens above and below stay mounted, so a long list costs what a short one does.
-      windowSize={5}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      ListFooterComponent={paged.footer}
-      contentContainerStyle={contentContainerStyle}
-      refreshControl={
-        <RefreshControl refreshing={paged.isRefreshing} onRefresh={() => void paged.refresh()} />
-      }
-    />
+    <View style={styles.frame}>
+      <FlatList
+        ref={setList}
+        testID={testID}
+        data={paged.list}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        onScroll={paged.onScroll}
+        scrollEventThrottle={16}
+        // Pullable even when the records do not fill the screen.
+        alwaysBounceVertical
+        // Two screens above and below stay mounted, so a long list costs what a short one does.
+        windowSize={5}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        ListFooterComponent={paged.footer}
+        contentContainerStyle={contentContainerStyle}
+        refreshControl={pull.refreshControl}
+      />
+      {pull.indicator}
+    </View>
   );
 }
 
@@ -195,6 +221,7 @@ function ProgressDots({ size, color }: { size: number; color: string }) {
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   footer: {
     flexDirection: 'row',
     justifyContent: 'center',

@@ -18,16 +18,18 @@ export async function requestStoragePermission(): Promise<boolean> {
 
 /**
  * Downloads `url` into the file at `path`, overwriting it, and resolves with the HTTP status.
- * Rejects when the transfer itself fails.
+ * Rejects when the transfer itself fails; `signal` cancels it.
  */
 export async function downloadToFile(
   url: string,
   path: string,
   onProgress: ProgressListener,
+  signal?: AbortSignal,
 ): Promise<number> {
   const task = createDownloadResumable(url, path, {}, (data) =>
     onProgress(data.totalBytesWritten, data.totalBytesExpectedToWrite),
   );
+  signal?.addEventListener('abort', () => void task.cancelAsync().catch(() => undefined));
   const result = await task.downloadAsync();
   // Undefined only for a paused task, which nothing here pauses: count it as no answer.
   return result?.status ?? 0;

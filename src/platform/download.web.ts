@@ -16,6 +16,7 @@ export async function downloadToFile(
   _url: string,
   _path: string,
   _onProgress: ProgressListener,
+  _signal?: AbortSignal,
 ): Promise<number> {
   return 0;
 }

@@ -12,10 +12,22 @@ import { logger } from '@/utils/logger';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const viewerPage = require('../../assets/pdf/viewer.html') as number;
 
-export type PdfViewProps = { uri: string };
+export type PdfViewProps = {
+  uri: string;
+  /** The first page is on the screen. */
+  onDrawn?: () => void;
+  /** The PDF cannot be shown: bad bytes, or no renderer. */
+  onFailed?: (error: unknown) => void;
+};
 
 /** The local PDF at `uri`, drawn page by page by pdf.js inside a web view. */
-export function PdfView({ uri }: PdfViewProps) {
+export function PdfView({ uri, onDrawn, onFailed }: PdfViewProps) {
+  const handlers = useRef({ onDrawn, onFailed });
+  handlers.current = { onDrawn, onFailed };
+  const fail = (what: string, error: unknown) => {
+    logger.error(what, error);
+    handlers.current.onFailed?.(error);
+  };
   const [pageUri, setPageUri] = useState<string | null>(null);
   const web = useRef<WebView<object>>(null); // the default type argument turns its props into never
 
@@ -27,7 +39,9 @@ export function PdfView({ uri }: PdfViewProps) {
         (asset) => {
           if (isActive) setPageUri(asset.localUri ?? asset.uri);
         },
-        (error: unknown) => logger.error('the PDF viewer page could not be opened', error),
+        (error: unknown) => {
+          if (isActive) fail('the PDF viewer page could not be opened', error);
+        },
       );
     return () => {
       isActive = false;
@@ -41,11 +55,12 @@ export function PdfView({ uri }: PdfViewProps) {
     } catch {
       return;
     }
-    if (message.type === 'error') logger.error('the PDF could not be drawn', message.message);
+    if (message.type === 'error') fail('the PDF could not be drawn', message.message);
+    if (message.type === 'drawn') handlers.current.onDrawn?.();
     if (message.type !== 'ready') return;
     new File(uri).base64().then(
       (base64) => web.current?.injectJavaScript(`window.showPdf(${JSON.stringify(base64)});true;`),
-      (error: unknown) => logger.error('the PDF could not be read', error),
+      (error: unknown) => fail('the PDF could not be read', error),
     );
   };
 

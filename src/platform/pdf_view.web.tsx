@@ -6,11 +6,19 @@ import { logger } from '@/utils/logger';
 // The renderer's worker is copied into the web build from the same installed version.
 export const PDF_WORKER_PATH = '/vendor/pdf.worker.min.mjs';
 
-export type PdfViewProps = { uri: string };
+export type PdfViewProps = {
+  uri: string;
+  /** The first page is on the screen. */
+  onDrawn?: () => void;
+  /** The PDF cannot be shown: bad bytes, or no renderer. */
+  onFailed?: (error: unknown) => void;
+};
 
 /** The PDF at `uri`, every page drawn to a canvas of the view's width, one under the other. */
-export function PdfView({ uri }: PdfViewProps) {
+export function PdfView({ uri, onDrawn, onFailed }: PdfViewProps) {
   const host = useRef<HTMLDivElement>(null);
+  const handlers = useRef({ onDrawn, onFailed });
+  handlers.current = { onDrawn, onFailed };
 
   useEffect(() => {
     const container = host.current;
@@ -25,6 +33,7 @@ export function PdfView({ uri }: PdfViewProps) {
       const task = pdfjs.getDocument({ data });
       destroy = () => void task.destroy();
       const doc = await task.promise;
+      if (doc.numPages === 0) throw new Error('the PDF has no pages');
       const ratio = globalThis.devicePixelRatio || 1;
       for (let n = 1; n <= doc.numPages && isActive; n += 1) {
         const page = await doc.getPage(n);
@@ -47,9 +56,12 @@ export function PdfView({ uri }: PdfViewProps) {
           transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
         }).promise;
         canvas.dataset.rendered = 'true';
+        if (n === 1 && isActive) handlers.current.onDrawn?.();
       }
     })().catch((error: unknown) => {
-      if (isActive) logger.error('the PDF could not be drawn', error);
+      if (!isActive) return;
+      logger.error('the PDF could not be drawn', error);
+      handlers.current.onFailed?.(error);
     });
     return () => {
       isActive = false;

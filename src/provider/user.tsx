@@ -3,10 +3,21 @@ import { createContext, type ReactNode, useContext, useSyncExternalStore } from 
 import type { UserModel } from '@/models/user';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
+import { ensureSuccess } from '@/services/request';
 import { UserService } from '@/services/user';
-import { removeToken } from '@/utils/token';
+import { closeAllOverlays } from '@/theme/overlay';
+import { logger } from '@/utils/logger';
+import { removeToken, restoreToken } from '@/utils/token';
 
 type Listener = () => void;
+
+/** The device would not let go of the token: the user is still signed in. */
+export class TokenNotRemovedError extends Error {
+  constructor() {
+    super('the token could not be removed');
+    this.name = 'TokenNotRemovedError';
+  }
+}
 
 /** The observable holder of the signed-in representative. */
 export class UserProvider {
@@ -31,9 +42,10 @@ export class UserProvider {
 
   async login(phone: string, password: string): Promise<void> {
     const res = await UserService.login(phone, password);
-    if (res.code !== 200) return;
-    if (res.data === undefined) throw new Error('sign-in reply without a user');
-    this.setUser(res.data);
+    // Any code but 200 is a refusal, told like the request client's own.
+    const user = ensureSuccess(res);
+    if (user === undefined) throw new Error('sign-in reply without a user');
+    this.setUser(user);
   }
 
   setUser(user: UserModel): void {
@@ -41,9 +53,24 @@ export class UserProvider {
     this.notify();
   }
 
-  /** Listeners are not told: screens showing the user stay as they are until replaced. */
-  async logout(): Promise<void> {
-    void removeToken();
+  /**
+   * Removes the token, forgets the user and goes to the login screen, closing whatever was open
+   * over the session. A store that will not delete the token is asked once more; if it still
+   * refuses, a sign-out the user asked for fails with `TokenNotRemovedError` and the user stays
+   * signed in, because the next start would sign them back in. An expired session (`isExpired`)
+   * ends anyway: its token is worth nothing now.
+   * Listeners are not told: screens showing the user stay as they are until replaced.
+   */
+  async logout({ isExpired = false }: { isExpired?: boolean } = {}): Promise<void> {
+    const isRemoved = (await removeToken()) || (await removeToken());
+    if (!isRemoved) {
+      logger.error('the secure store kept the token');
+      if (!isExpired) {
+        restoreToken();
+        throw new TokenNotRemovedError();
+      }
+    }
+    closeAllOverlays();
     this.current = null;
     rootRouter.replace(routes.login);
   }

@@ -11,7 +11,14 @@ import { getToken, setToken } from '@/utils/token';
 
 import { wipeDevice } from '../../test/device_stores';
 import { makeUser, makeUserJson } from '../../test/fixtures';
-import { createRequest, getRequest, RequestFailure, setRequestForTests } from './request';
+import {
+  createRequest,
+  ensureSuccess,
+  getRequest,
+  RequestFailure,
+  requireData,
+  setRequestForTests,
+} from './request';
 import { UserService } from './user';
 
 jest.mock('@/theme/dialog', () => ({
@@ -130,6 +137,29 @@ describe('headers', () => {
   });
 });
 
+describe('ensureSuccess and requireData', () => {
+  it.each([
+    {
+      name: 'code 500 with a message',
+      res: { code: 500, message: '服务器繁忙' },
+      toast: '服务器繁忙',
+    },
+    { name: 'code 0 without one', res: { code: 0, message: '' }, toast: '服务器错误，请稍后重试' },
+  ])('$name is a failed call, told once', ({ res, toast }) => {
+    expect(() => ensureSuccess(res)).toThrow(RequestFailure);
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+    expect(Toast.show).toHaveBeenCalledWith(toast, 5);
+  });
+
+  it('passes a success on with its data; requireData refuses one without data', () => {
+    expect(ensureSuccess({ code: 200, message: 'ok', data: 7 })).toBe(7);
+    expect(ensureSuccess({ code: 200, message: 'ok' })).toBeUndefined();
+    expect(Toast.show).not.toHaveBeenCalled();
+    expect(() => requireData({ code: 200, message: 'ok' })).toThrow(RequestFailure);
+    expect(Toast.show).toHaveBeenCalledWith('服务器错误，请稍后重试');
+  });
+});
+
 describe('rejection codes', () => {
   it('fails 422 with its message for 5 s and keeps the user signed in', async () => {
     globalUserProvider.setUser(makeUser());
@@ -141,6 +171,17 @@ describe('rejection codes', () => {
     expect(Toast.show).toHaveBeenCalledWith('折扣不正确', 5);
     expect(globalUserProvider.user).not.toBeNull();
     expect(getToken()).toBe('kept');
+  });
+
+  it.each([
+    { name: 'an empty message', body: { code: 422, message: '' } },
+    { name: 'no message at all', body: { code: -1 } },
+  ])('a rejection with $name tells the server-error text, not an empty pill', async ({ body }) => {
+    handler = (_req, res) => json(res, body);
+    const failure = await failureOf(UserService.loginForToken());
+    expect(failure.message).toBe('服务器错误，请稍后重试');
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+    expect(Toast.show).toHaveBeenCalledWith('服务器错误，请稍后重试', 5);
   });
 
   it('signs out on 40001 before the call fails', async () => {

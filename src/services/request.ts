@@ -110,8 +110,10 @@ async function onResponse(response: AxiosResponse): Promise<AxiosResponse> {
     throw new RequestFailure('badBody', SERVER_ERROR_TEXT);
   }
   if (rejectedCodes.has(body.code)) {
-    if (body.code === SESSION_EXPIRED) await getGlobalUserProvider().logout();
-    const message = typeof body.message === 'string' ? body.message : '';
+    if (body.code === SESSION_EXPIRED) await getGlobalUserProvider().logout({ isExpired: true });
+    // An empty pill for 5 s tells the user nothing.
+    const message =
+      typeof body.message === 'string' && body.message !== '' ? body.message : SERVER_ERROR_TEXT;
     throw new RequestFailure('rejected', message, body.code);
   }
   return response;
@@ -170,6 +172,27 @@ function onError(error: unknown): Promise<never> {
       Toast.show(failure.message, 5);
   }
   return Promise.reject(failure);
+}
+
+/**
+ * Only code 200 is a success. Any other code the client let through is told to the user like a
+ * rejection (its message, or the server-error text) and becomes a failed call.
+ */
+export function ensureSuccess<T>(res: { code: number; message: string; data?: T }): T | undefined {
+  if (res.code === 200) return res.data;
+  const message = res.message !== '' ? res.message : SERVER_ERROR_TEXT;
+  logger.debug('reply refused by its code', res.code);
+  Toast.show(message, 5);
+  throw new RequestFailure('rejected', message, res.code);
+}
+
+/** Like `ensureSuccess`, for reads that need their `data`: a success without it is a fault too. */
+export function requireData<T>(res: { code: number; message: string; data?: T }): T {
+  const data = ensureSuccess(res);
+  if (data !== undefined) return data;
+  logger.error('a successful reply carries no data');
+  Toast.show(SERVER_ERROR_TEXT);
+  throw new RequestFailure('badBody', SERVER_ERROR_TEXT);
 }
 
 export function createRequest(options: RequestOptions): AxiosInstance {

@@ -107,6 +107,27 @@ export function openDialog(
   return close;
 }
 
+const leaveMs: Record<OverlayEntry['kind'], number> = {
+  text: TEXT_TOAST_ANIMATION_MS,
+  loading: LOADING_ANIMATION_MS,
+  dialog: DIALOG_ANIMATION_MS,
+};
+
+/** Closes every open entry of the given kinds, each with its leave animation. */
+export function closeOverlays(kinds: readonly OverlayEntry['kind'][]): void {
+  for (const entry of entries) {
+    if (kinds.includes(entry.kind) && !entry.isClosing) closerFor(entry.key, leaveMs[entry.kind])();
+  }
+}
+
+/**
+ * Closes every dialog, prompt and loading indicator, and with `shouldCloseToasts` the text toast
+ * too: what belonged to a session must not stay over the screen that follows it.
+ */
+export function closeAllOverlays({ shouldCloseToasts = false } = {}): void {
+  closeOverlays(shouldCloseToasts ? ['dialog', 'loading', 'text'] : ['dialog', 'loading']);
+}
+
 /** Drops every entry and pending timer at once; for tests. */
 export function resetOverlayStore(): void {
   for (const timer of timers) {

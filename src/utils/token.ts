@@ -20,7 +20,19 @@ export function setToken(token: string): Promise<boolean> {
   return Storage.setString(tokenKey, token);
 }
 
+let removed = '';
+
+/** Resolves false when the store kept the token. */
 export function removeToken(): Promise<boolean> {
+  const current = getToken();
+  if (current !== '') removed = current;
   cache = '';
   return Storage.remove(tokenKey);
+}
+
+/** Takes back the token of a removal that the store refused, so the session goes on. */
+export function restoreToken(): void {
+  if (removed === '') return;
+  void setToken(removed);
+  removed = '';
 }

@@ -13,6 +13,7 @@ import { CustomerAuditPage } from './audit';
 
 jest.mock('expo-router', () => ({
   useNavigationContainerRef: () => undefined,
+  useFocusEffect: jest.fn(),
   useRouter: () => ({ canGoBack: () => true, back: jest.fn() }),
   router: { canGoBack: () => true, back: jest.fn() },
 }));
@@ -103,20 +104,32 @@ describe('review page', () => {
     expect(screen.getByText('甲诊所')).toBeOnTheScreen();
   });
 
+  it('shows the empty view after an empty first page', async () => {
+    getList.mockResolvedValue(page([]));
+    await render(<CustomerAuditPage />);
+    await act(async () => undefined);
+    expect(screen.getByText('没有待审核的客户')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+  });
+
   it.each([
-    { name: 'an empty first page', answer: () => Promise.resolve(page([])) },
     {
       name: 'a failed request',
       answer: () => Promise.reject(new RequestFailure('timeout', '网络错误，请稍后重试')),
     },
     { name: 'a code other than 200', answer: () => Promise.resolve(page([pending(1, '甲')], 500)) },
-  ])('ends in the empty view after $name', async ({ answer }) => {
+  ])('shows the failure view, not the empty one, after $name', async ({ answer }) => {
     getList.mockImplementation(answer);
     await render(<CustomerAuditPage />);
     await act(async () => undefined);
 
-    expect(screen.getByText('没有待审核的客户')).toBeOnTheScreen();
+    expect(screen.queryByText('没有待审核的客户')).toBeNull();
     expect(screen.queryByTestId('page-loading')).toBeNull();
+    getList.mockResolvedValue(page([pending(1, '甲')]));
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    });
+    expect(screen.getByText('甲')).toBeOnTheScreen();
   });
 });
 

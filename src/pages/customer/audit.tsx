@@ -1,47 +1,42 @@
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { CustomerStatus } from '@/config/customer';
+import { useLoader } from '@/mixin/loader';
+import { useRefreshOnReturn } from '@/mixin/refresh_on_return';
 import type { CustomerModel } from '@/models/customer';
 import { CustomerService } from '@/services/customer';
+import { requireData } from '@/services/request';
 import { AppBarLight } from '@/theme/appbar';
 import { colors } from '@/theme/colors';
+import { FailureView } from '@/theme/failure_view';
 import { EmptyView, PageLoading } from '@/theme/layout';
-import { logger } from '@/utils/logger';
 
 import { CustomerCard } from './components/customer_card';
 
 /** The customers waiting for review: the first page of them, loaded once. */
 export function CustomerAuditPage() {
-  const [isLoading, setLoading] = useState(true);
-  const [list, setList] = useState<readonly CustomerModel[]>([]);
-
-  useEffect(() => {
-    let isActive = true;
-    CustomerService.getList(1, { status: CustomerStatus.pending.value })
-      .then((res) => {
-        if (isActive && res.code === 200) setList(res.data?.data ?? []);
-      })
-      .catch((error: unknown) => logger.debug('loading pending customers failed', error))
-      .finally(() => {
-        if (isActive) setLoading(false);
-      });
-    return () => {
-      isActive = false;
-    };
+  const loader = useLoader(async () => {
+    const page = requireData(
+      await CustomerService.getList(1, { status: CustomerStatus.pending.value }),
+    );
+    return page.data as readonly CustomerModel[];
   }, []);
+
+  useRefreshOnReturn(['customers'], () => void loader.refresh());
 
   // By identity rather than by index: a card's answer may come after an earlier card has left.
   const leave = (customer: CustomerModel) => () =>
-    setList((current) => current.filter((c) => c !== customer));
+    loader.update((shown) => shown.filter((c) => c !== customer));
 
+  const { state } = loader;
   let body;
-  if (isLoading) body = <PageLoading />;
-  else if (list.length === 0) body = <EmptyView message="没有待审核的客户" />;
+  if (state.status === 'loading') body = <PageLoading />;
+  else if (state.status === 'failed') body = <FailureView onRetry={loader.retry} />;
+  else if (state.data.length === 0) body = <EmptyView message="没有待审核的客户" />;
   else
     body = (
       <FlatList
-        data={list}
+        data={state.data}
         keyExtractor={(customer) => String(customer.id)}
         renderItem={({ item }) => <CustomerCard customer={item} onDone={leave(item)} />}
         ListFooterComponent={<View style={styles.bottomGap} />}

@@ -12,6 +12,7 @@ import { CustomerDetailsPage } from './details';
 
 jest.mock('expo-router', () => ({
   useNavigationContainerRef: () => undefined,
+  useFocusEffect: jest.fn(),
   useRouter: () => ({ canGoBack: () => true, back: jest.fn() }),
   router: { canGoBack: () => true, back: jest.fn() },
   useLocalSearchParams: () => ({}),
@@ -151,13 +152,23 @@ describe('customer details', () => {
     },
     { name: 'returns another code', answer: () => Promise.resolve({ code: 500, message: '' }) },
     { name: 'returns no data', answer: () => Promise.resolve({ code: 200, message: '' }) },
-  ])('stays on the loading view when the first load $name', async ({ answer }) => {
-    getDetails.mockImplementation(answer);
-    await renderDetails();
+  ])(
+    'shows the failure view when the first load $name, and 重试 loads again',
+    async ({ answer }) => {
+      getDetails.mockImplementation(answer);
+      await renderDetails(8);
 
-    expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: '客户详情' })).toBeOnTheScreen();
-  });
+      expect(screen.queryByTestId('page-loading')).toBeNull();
+      expect(screen.getByRole('header', { name: '客户详情' })).toBeOnTheScreen();
+      expect(screen.getByText('加载失败')).toBeOnTheScreen();
+      getDetails.mockResolvedValue(found(makeCustomer({ id: 8 }, { status: 2, discount: 90 })));
+      await act(async () => {
+        await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      });
+      expect(getDetails).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('90%')).toBeOnTheScreen();
+    },
+  );
 
   it.each([
     { name: 'a pending customer', status: 1 },

@@ -1,16 +1,18 @@
 import { useLocalSearchParams } from 'expo-router';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useLoader } from '@/mixin/loader';
 import { CustomerModel } from '@/models/customer';
 import { NotFoundPage } from '@/pages/common/not_found';
 import { callPhone } from '@/platform/url_launcher';
 import { parseDecimalId } from '@/router/routes';
 import { CustomerService } from '@/services/customer';
+import { requireData } from '@/services/request';
 import { AppBarLight } from '@/theme/appbar';
 import { colors, primaryColor } from '@/theme/colors';
+import { FailureView } from '@/theme/failure_view';
 import { LabelValueRow, MyCard, PageLoading, Space } from '@/theme/layout';
-import { logger } from '@/utils/logger';
 
 import CallPhoneIcon from '../../../assets/icons/call_phone.svg';
 import EditNoteIcon from '../../../assets/icons/edit_note.svg';
@@ -42,42 +44,22 @@ function CardFooterButton({
 }
 
 export function CustomerDetailsPage({ id }: { id: number }) {
-  const [isLoading, setLoading] = useState(true);
-  const [customer, setCustomer] = useState<CustomerModel | null>(null);
-  const isMounted = useRef(true);
+  const loader = useLoader(async () => requireData(await CustomerService.getDetails(id)), [id]);
 
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-
-  // Never sets the loading flag again, so a reload keeps the shown data until new data arrives.
-  const getDetails = useCallback(async () => {
-    try {
-      const res = await CustomerService.getDetails(id);
-      if (!isMounted.current || res.code !== 200 || res.data === undefined) return;
-      setCustomer(res.data);
-      setLoading(false);
-    } catch (error) {
-      logger.debug('loading the customer failed', error);
-    }
-  }, [id]);
-
-  useEffect(() => {
-    void getDetails();
-  }, [getDetails]);
-
-  if (isLoading || customer === null) {
+  if (loader.state.status !== 'loaded') {
     return (
       <View style={styles.page}>
         <AppBarLight title="客户详情" />
-        <PageLoading />
+        {loader.state.status === 'loading' ? (
+          <PageLoading />
+        ) : (
+          <FailureView onRetry={loader.retry} />
+        )}
       </View>
     );
   }
 
+  const customer = loader.state.data;
   const { pivot } = customer;
   return (
     <View style={styles.page}>
@@ -111,7 +93,8 @@ export function CustomerDetailsPage({ id }: { id: number }) {
             <CardFooterButton
               icon={<EditNoteIcon width={18} height={18} color={primaryColor} />}
               label="修改信息"
-              onPress={() => showSetUserDataCard(customer, () => void getDetails())}
+              // The new discount is read back while the old one stays shown.
+              onPress={() => showSetUserDataCard(customer, () => void loader.refresh())}
             />
           )}
         </MyCard>

@@ -10,6 +10,7 @@ import { CustomerListPage } from './list';
 
 jest.mock('expo-router', () => ({
   useNavigationContainerRef: () => undefined,
+  useFocusEffect: jest.fn(),
   useRouter: () => ({ canGoBack: () => true, back: jest.fn() }),
   router: { canGoBack: () => true, back: jest.fn() },
 }));

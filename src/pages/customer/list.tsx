@@ -18,7 +18,10 @@ const getListService = (page: number) => CustomerService.getList(page, {});
 
 /** Every customer of the representative, page by page. */
 export function CustomerListPage() {
-  const paged = usePullOnLoadingMixin(getListService, { emptyMessage: '没有客户' });
+  const paged = usePullOnLoadingMixin(getListService, {
+    emptyMessage: '没有客户',
+    staleOn: ['customers'],
+  });
   return (
     <View style={styles.page}>
       <AppBarLight title="客户列表" />

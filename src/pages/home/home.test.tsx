@@ -14,6 +14,7 @@ import { HomePage } from './index';
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => false };
 jest.mock('expo-router', () => ({
   useNavigationContainerRef: () => undefined,
+  useFocusEffect: jest.fn(),
   useRouter: () => mockRouter,
 }));
 jest.mock('@/services/common', () => ({ CommonService: { getHomeInfo: jest.fn() } }));
@@ -185,6 +186,24 @@ describe('HomePage', () => {
     expect(scanBarcode).toHaveBeenCalledTimes(1);
     expect(mockRouter.push.mock.calls.map(([p]) => p)).toEqual(pushed);
     expect(figure('待取样', 3)).toBeOnTheScreen();
+  });
+
+  it('a second 样本签收 while the scanner is open opens no second one', async () => {
+    let scanned: (code: string) => void = () => undefined;
+    jest
+      .mocked(scanBarcode)
+      .mockImplementation(() => new Promise((resolve) => (scanned = resolve)));
+    await showHome();
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: '样本签收' }));
+      await fireEvent.press(screen.getByRole('button', { name: '样本签收' }));
+    });
+    expect(scanBarcode).toHaveBeenCalledTimes(1);
+    await act(async () => scanned('B1'));
+    expect(mockRouter.push.mock.calls.map(([p]) => p)).toEqual(['/order/sign/B1']);
+    // Once it has closed, the action works again.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '样本签收' })));
+    expect(scanBarcode).toHaveBeenCalledTimes(2);
   });
 
   describe('the menu', () => {

@@ -1,9 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { HomeModel } from '@/models/home';
+import { useLoader } from '@/mixin/loader';
+import { usePullToRefresh } from '@/mixin/pull_to_refresh';
+import { useRefreshOnReturn } from '@/mixin/refresh_on_return';
 import { CommonService } from '@/services/common';
-import { colors, primaryColor } from '@/theme';
+import { requireData } from '@/services/request';
+import { colors } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
 import { SecondaryButton } from '@/theme/button';
 import { EmptyView, PageLoading } from '@/theme/layout';
@@ -15,54 +18,47 @@ import { TodayCard } from './components/today_card';
 
 /** The first tab of the main layout: today's figures, the order trend, actions and the menu. */
 export function HomePage() {
-  const [isLoading, setIsLoading] = useState(true);
-  const [data, setData] = useState<HomeModel | null>(null);
-  const isMounted = useRef(true);
+  const loader = useLoader(async () => requireData(await CommonService.getHomeInfo()), []);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const { refresh } = loader;
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    // The loading view stands in while it runs; a failure brings the last figures back.
+    void refresh().finally(() => setRefreshing(false));
+  }, [refresh]);
+  const pull = usePullToRefresh(isRefreshing, onRefresh);
+  // Back from a sign or a cancellation: the figures are read again behind the ones shown.
+  useRefreshOnReturn(['orders'], () => void refresh());
 
-  const getData = useCallback(async () => {
-    setIsLoading(true);
-    try {
-      const res = await CommonService.getHomeInfo();
-      if (isMounted.current && res.code === 200 && res.data !== undefined) setData(res.data);
-    } catch {
-      // The request client has told the user; the last figures stay.
-    } finally {
-      if (isMounted.current) setIsLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    isMounted.current = true;
-    void getData();
-    return () => {
-      isMounted.current = false;
-    };
-  }, [getData]);
-
+  const { state } = loader;
   let body;
-  if (isLoading) {
+  if (state.status === 'loading' || isRefreshing) {
     body = <PageLoading />;
   } else {
-    const refresh = (
-      <RefreshControl refreshing={false} onRefresh={() => void getData()} colors={[primaryColor]} />
-    );
     body = (
-      <ScrollView refreshControl={refresh} contentContainerStyle={styles.content}>
-        {data === null ? (
-          // Nothing has arrived yet: pull again, or tap where pulling is not available.
-          <View style={styles.empty}>
-            <EmptyView message="暂无数据" />
-            <SecondaryButton onPress={() => void getData()}>重新加载</SecondaryButton>
-          </View>
-        ) : (
-          <>
-            <TodayCard today={data.today} />
-            <OrderTrend trend={data.trend} />
-            <MainArea />
-            <Menu />
-          </>
-        )}
-      </ScrollView>
+      <View style={styles.frame}>
+        <ScrollView
+          ref={pull.scrollRef}
+          refreshControl={pull.refreshControl}
+          contentContainerStyle={styles.content}
+        >
+          {state.status === 'failed' ? (
+            // Nothing has arrived: pull again, or tap where pulling is not at hand.
+            <View style={styles.empty}>
+              <EmptyView message="暂无数据" />
+              <SecondaryButton onPress={loader.retry}>重新加载</SecondaryButton>
+            </View>
+          ) : (
+            <>
+              <TodayCard today={state.data.today} />
+              <OrderTrend trend={state.data.trend} />
+              <MainArea />
+              <Menu />
+            </>
+          )}
+        </ScrollView>
+        {pull.indicator}
+      </View>
     );
   }
 
@@ -76,6 +72,7 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
+  frame: { flex: 1 },
   content: { paddingBottom: 10 },
   empty: { paddingHorizontal: 40, paddingTop: 40 },
 });

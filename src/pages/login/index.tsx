@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useSingleFlight } from '@/mixin/single_flight';
 import { device } from '@/platform/device';
 import { useUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
@@ -11,6 +12,7 @@ import { colors } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
 import { MainButton } from '@/theme/button';
 import { Toast } from '@/theme/dialog';
+import { closeAllOverlays } from '@/theme/overlay';
 import { AppUpdate } from '@/utils/update';
 
 import { Divider } from './components/divider';
@@ -50,18 +52,20 @@ export function LoginPage() {
 
   const canSubmit = phone !== '' && password.length >= 6;
 
-  const submit = async () => {
+  // The indicator blocks touches, not the keyboard: Enter on the button must not sign in twice.
+  const submit = useSingleFlight(async () => {
     const close = Toast.loading();
     try {
       await provider.login(phone, password);
-      // Whatever the code: without a user the guard sends the app straight back here.
+      // An earlier failure's toast has nothing to say on the home page.
+      closeAllOverlays({ shouldCloseToasts: true });
       if (isMounted.current) rootRouter.replace(routes.home);
     } catch {
-      // The request client has shown what went wrong; the inputs stay as they are.
+      // The failure has been told in a toast; the inputs stay as they are.
     } finally {
       close();
     }
-  };
+  });
 
   return (
     <View style={styles.page}>
@@ -74,7 +78,7 @@ export function LoginPage() {
         <Divider />
         <PasswordField onChange={setPassword} />
         <View style={styles.gap50} />
-        <MainButton onPress={canSubmit ? () => void submit() : undefined}>登 录</MainButton>
+        <MainButton onPress={canSubmit ? submit.run : undefined}>登 录</MainButton>
         {isUnOnline ? (
           <Pressable
             style={styles.register}

@@ -146,14 +146,35 @@ describe('signing in', () => {
     expect(closer).toHaveBeenCalledTimes(1);
   });
 
-  it('with another reply code still replaces to "/", where the guard turns it away', async () => {
-    login.mockResolvedValue({ code: 0, message: 'no' });
+  it('another reply code is a failed sign-in: its message shows and the screen stays', async () => {
+    login.mockResolvedValue({ code: 0, message: '账号不存在' });
     const provider = await renderLogin();
     await fillAndSubmit();
     await act(async () => undefined);
     expect(provider.user).toBeNull();
-    expect(rootRouter.replace).toHaveBeenCalledWith('/');
+    expect(Toast.show).toHaveBeenCalledWith('账号不存在', 5);
+    expect(rootRouter.replace).not.toHaveBeenCalled();
     expect(closer).toHaveBeenCalledTimes(1);
+  });
+
+  it('presses while the sign-in runs, by touch or Enter, send nothing more', async () => {
+    let answer: (value: Awaited<ReturnType<typeof UserService.login>>) => void = () => undefined;
+    login.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await renderLogin();
+    await act(async () => {
+      await fireEvent.changeText(screen.getByLabelText('手机号'), '13800000000');
+      await fireEvent.changeText(screen.getByLabelText('密码'), '123456');
+    });
+    // Within one frame, before any redraw, as a key repeat or Enter presses arrive.
+    await act(async () => {
+      await fireEvent.press(signInButton());
+      await fireEvent.press(signInButton());
+      await fireEvent.press(signInButton());
+    });
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ code: 200, message: 'ok', data: makeUser() }));
+    await act(async () => undefined);
+    expect(rootRouter.replace).toHaveBeenCalledTimes(1);
   });
 
   it('does not navigate when the screen closed before the reply', async () => {

@@ -131,4 +131,14 @@ describe('RegisterPage', () => {
     expect(Toast.show).toHaveBeenCalledWith('注册完成，请等待审核!');
     expect(useRouter().back).toHaveBeenCalledTimes(1);
   });
+
+  it('a second 注 册 during the notice neither notifies nor goes back twice', async () => {
+    await render(<RegisterPage />);
+    await fillAndSubmit();
+    await fireEvent.press(screen.getByRole('button', { name: '注 册' }));
+    await wait(2000);
+    expect(Toast.loading).toHaveBeenCalledTimes(1);
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+    expect(useRouter().back).toHaveBeenCalledTimes(1);
+  });
 });

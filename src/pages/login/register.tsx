@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useSingleFlight } from '@/mixin/single_flight';
 import { setDarkStatusBar } from '@/platform/status_bar';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
@@ -101,7 +102,8 @@ export function RegisterPage() {
     };
   }, []);
 
-  const onSubmit = async () => {
+  // A second 注 册 during the notice would go back twice.
+  const onSubmit = useSingleFlight(async () => {
     const message = validateRegisterForm(form);
     if (message !== null) {
       Toast.show(message);
@@ -116,7 +118,7 @@ export function RegisterPage() {
     // Opened directly (a reload, a link), it has nothing beneath to go back to.
     if (router.canGoBack()) router.back();
     else rootRouter.replace(routes.login);
-  };
+  });
 
   return (
     <ScrollView
@@ -134,7 +136,7 @@ export function RegisterPage() {
         </Fragment>
       ))}
       <View style={styles.gap20} />
-      <MainButton onPress={() => void onSubmit()}>注 册</MainButton>
+      <MainButton onPress={onSubmit.run}>注 册</MainButton>
     </ScrollView>
   );
 }

@@ -14,7 +14,11 @@ jest.mock('@/services/order', () => ({
 jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('expo-router', () => {
   const router = { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-  return { useNavigationContainerRef: () => undefined, useRouter: () => router };
+  return {
+    useNavigationContainerRef: () => undefined,
+    useFocusEffect: jest.fn(),
+    useRouter: () => router,
+  };
 });
 
 const names: Record<string, string> = { '20': '待取样患者', '30': '已取样患者', null: '全部患者' };

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { writeCacheFile } from '@/platform/files';
 import { shareFile } from '@/platform/share';
@@ -15,10 +15,14 @@ jest.mock('@/platform/files', () => ({
 }));
 jest.mock('@/platform/share', () => ({ shareFile: jest.fn(async () => undefined) }));
 // The one place the PDF renderer sits behind.
+// The viewer's last props, so a test can say when it has drawn or failed.
+const mockViewer: { onDrawn?: () => void; onFailed?: (error: unknown) => void } = {};
 jest.mock('@/platform/pdf_view', () => ({
-  PdfView: ({ uri }: { uri: string }) => {
+  PdfView: (props: { uri: string; onDrawn?: () => void; onFailed?: (e: unknown) => void }) => {
     const { View: MockView } = require('react-native');
-    return <MockView testID="pdf-view" accessibilityLabel={uri} />;
+    mockViewer.onDrawn = props.onDrawn;
+    mockViewer.onFailed = props.onFailed;
+    return <MockView testID="pdf-view" accessibilityLabel={props.uri} />;
   },
 }));
 
@@ -76,17 +80,45 @@ describe('OrderReportPage', () => {
     { name: 'invalid base64', reply: ok({ report: '%PDF not base64', patient_name: 'a' }) },
     { name: 'no report in the data', reply: ok({ patient_name: 'a' }) },
     { name: 'no data', reply: () => Promise.resolve({ code: 200, message: 'ok' }) },
-  ])('$name leaves the page loading and writes nothing', async ({ reply }) => {
+  ])('$name writes nothing and shows 重试 under the title 加载中', async ({ reply }) => {
     await openReport(reply);
     expect(write).not.toHaveBeenCalled();
     expect(title()).toHaveTextContent('加载中');
-    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
   });
 
-  it('a failed write leaves the page loading', async () => {
+  it('a failed write shows 重试, and 重试 fetches the report again', async () => {
     write.mockRejectedValueOnce(new Error('disk full'));
     await openReport(ok({ report: PDF.toString('base64'), patient_name: '张伟' }));
     expect(title()).toHaveTextContent('加载中');
     expect(screen.queryByTestId('pdf-view')).toBeNull();
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    });
+    expect(getReport).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('pdf-view')).toBeTruthy();
+  });
+
+  it('keeps the loading view over the viewer until its first page is drawn', async () => {
+    await openReport(ok({ report: PDF.toString('base64'), patient_name: '张伟' }));
+    expect(screen.getByTestId('pdf-view')).toBeTruthy();
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    await act(async () => mockViewer.onDrawn?.());
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+  });
+
+  it('a PDF that cannot be drawn says so, and 重试 fetches and draws it again', async () => {
+    await openReport(ok({ report: PDF.toString('base64'), patient_name: '张伟' }));
+    await act(async () => mockViewer.onFailed?.(new Error('Invalid PDF structure')));
+    expect(screen.getByText('报告无法显示')).toBeTruthy();
+    expect(screen.queryByTestId('pdf-view')).toBeNull();
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    });
+    expect(getReport).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('pdf-view')).toBeTruthy();
+    expect(screen.queryByText('报告无法显示')).toBeNull();
   });
 });

@@ -1,15 +1,19 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useLoader } from '@/mixin/loader';
 import { NotFoundPage } from '@/pages/common/not_found';
 import { writeCacheFile } from '@/platform/files';
 import { PdfView } from '@/platform/pdf_view';
 import { shareFile } from '@/platform/share';
 import { leavePage } from '@/router/leave_page';
 import { OrderService } from '@/services/order';
+import { requireData } from '@/services/request';
 import { AppBarLight } from '@/theme/appbar';
 import { colors } from '@/theme/colors';
+import { FailureView } from '@/theme/failure_view';
+import { PageLoading } from '@/theme/layout';
 import { decodeBase64 } from '@/utils/base64';
 import { logger } from '@/utils/logger';
 
@@ -30,14 +34,13 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Fetches the report, stores it as "report.pdf" in the cache directory; null when it cannot. */
-async function getReport(orderNum: string): Promise<Report | null> {
-  const res = await OrderService.getReport(orderNum);
-  if (res.code !== 200) return null;
-  const data = res.data;
+export const REPORT_UNDRAWABLE_TEXT = '报告无法显示';
+
+/** Fetches the report and stores it as "report.pdf" in the cache directory; fails when it cannot. */
+async function getReport(orderNum: string): Promise<Report> {
+  const data = requireData(await OrderService.getReport(orderNum));
   if (!isObject(data) || typeof data.report !== 'string') {
-    logger.error('the report reply carries no report');
-    return null;
+    throw new Error('the report reply carries no report');
   }
   // Invalid base64 throws here, before anything is written.
   const bytes = decodeBase64(data.report);
@@ -46,26 +49,27 @@ async function getReport(orderNum: string): Promise<Report | null> {
   return { patientName, path };
 }
 
+type Drawing = 'drawing' | 'drawn' | 'failed';
+
 export function OrderReportPage({ orderNum }: { orderNum: string }) {
-  const [report, setReport] = useState<Report | null>(null);
-
-  useEffect(() => {
-    let isActive = true;
-    getReport(orderNum).then(
-      (next) => {
-        if (isActive && next !== null) setReport(next);
-      },
-      (error: unknown) => {
-        // A failed request was reported by the request client; a bad file stays on loading too.
-        logger.error('the report could not be opened', error);
-      },
-    );
-    return () => {
-      isActive = false;
-    };
+  const loader = useLoader(async () => {
+    try {
+      return await getReport(orderNum);
+    } catch (error) {
+      logger.error('the report could not be opened', error);
+      throw error;
+    }
   }, [orderNum]);
+  const [drawing, setDrawing] = useState<Drawing>('drawing');
 
-  if (report === null) return <OrderLoadingPage />;
+  const { state } = loader;
+  if (state.status === 'loading') return <OrderLoadingPage />;
+  if (state.status === 'failed') return <OrderLoadingPage onRetry={loader.retry} />;
+  const report = state.data;
+  const retry = () => {
+    setDrawing('drawing');
+    loader.retry();
+  };
   return (
     <View style={styles.page}>
       <AppBarLight
@@ -89,7 +93,23 @@ export function OrderReportPage({ orderNum }: { orderNum: string }) {
           </Pressable>
         }
       />
-      <PdfView uri={report.path} />
+      {drawing === 'failed' ? (
+        <FailureView message={REPORT_UNDRAWABLE_TEXT} onRetry={retry} />
+      ) : (
+        <View style={styles.body}>
+          <PdfView
+            uri={report.path}
+            onDrawn={() => setDrawing('drawn')}
+            onFailed={() => setDrawing('failed')}
+          />
+          {/* The viewer is laid out beneath, so it can draw at its width while this shows. */}
+          {drawing === 'drawing' && (
+            <View style={styles.cover}>
+              <PageLoading />
+            </View>
+          )}
+        </View>
+      )}
     </View>
   );
 }
@@ -105,5 +125,14 @@ export function OrderReportScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
+  body: { flex: 1 },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.pageBackground,
+  },
   share: { paddingHorizontal: 12, paddingVertical: 8 },
 });

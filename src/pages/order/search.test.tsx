@@ -13,7 +13,11 @@ jest.mock('@/services/order', () => ({ OrderService: { getList: jest.fn() } }));
 jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('expo-router', () => {
   const router = { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-  return { useNavigationContainerRef: () => undefined, useRouter: () => router };
+  return {
+    useNavigationContainerRef: () => undefined,
+    useFocusEffect: jest.fn(),
+    useRouter: () => router,
+  };
 });
 
 function reply(...names: string[]): ResDataPage<OrderModel> {

@@ -143,6 +143,63 @@ describe('OrderSignPage', () => {
     expect(screen).toHavePathname('/');
   });
 
+  it.each([
+    {
+      name: 'code 500 with its message',
+      reply: { code: 500, message: '服务器繁忙' },
+      toast: '服务器繁忙',
+    },
+    {
+      name: 'code 0 without a message',
+      reply: { code: 0, message: '' },
+      toast: '服务器错误，请稍后重试',
+    },
+  ])('a sign answered with $name is no success: the page stays', async ({ reply, toast }) => {
+    signSample.mockResolvedValue(reply);
+    await openSign(found(), 'S1');
+    await act(async () => {
+      await fireEvent.press(screen.getByText('确定签收'));
+    });
+    expect(toastTexts()).toEqual([toast]);
+    expect(isLoadingShown()).toBe(false);
+    expect(screen).toHavePathname('/order/sign/S1');
+    expect(screen.getByText('确定签收')).toBeOnTheScreen();
+  });
+
+  it('a second press while the sign runs sends nothing', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    signSample.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await openSign(found(), 'S1');
+    await act(async () => {
+      await fireEvent.press(screen.getByText('确定签收'));
+      await fireEvent.press(screen.getByText('确定签收'));
+    });
+    expect(signSample).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ code: 200, message: 'ok' }));
+    expect(screen).toHavePathname('/');
+  });
+
+  it('after a lost reply, a sample the server holds as collected is told as signed', async () => {
+    signSample.mockImplementationOnce(async () => {
+      Toast.show('网络错误，请稍后重试');
+      throw new RequestFailure('timeout', '网络错误，请稍后重试');
+    });
+    await openSign(found({ barcodes: [makeOrderBarcodeJson({ barcode: 'S1', status: 1 })] }), 'S1');
+    await act(async () => {
+      await fireEvent.press(screen.getByText('确定签收'));
+    });
+    expect(screen).toHavePathname('/order/sign/S1');
+    lookup.mockImplementation(
+      found({ barcodes: [makeOrderBarcodeJson({ barcode: 'S1', status: 2 })] }),
+    );
+    await act(async () => {
+      await fireEvent.press(screen.getByText('确定签收'));
+    });
+    expect(signSample).toHaveBeenCalledTimes(1);
+    expect(toastTexts()).toEqual(['签收成功']);
+    expect(screen).toHavePathname('/');
+  });
+
   it('查看订单 opens the details of the order above the sign page', async () => {
     lookup.mockImplementation(found({ order_num: 'PT55' }));
     await openPage('order/sign/[barcode]', OrderSignScreen, '/order/sign/S1', {

@@ -1,7 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { markChanged } from '@/events';
+import { useLoader } from '@/mixin/loader';
+import { useSingleFlight } from '@/mixin/single_flight';
 import type { OrderModel } from '@/models/order';
 import type { OrderBarcodeModel } from '@/models/order_barcode';
 import { NotFoundPage } from '@/pages/common/not_found';
@@ -9,7 +12,7 @@ import { rootRouter } from '@/router';
 import { leavePage } from '@/router/leave_page';
 import { routes } from '@/router/routes';
 import { OrderService } from '@/services/order';
-import { RequestFailure } from '@/services/request';
+import { ensureSuccess, RequestFailure } from '@/services/request';
 import { AppBarLight } from '@/theme/appbar';
 import { MainButton, SecondaryButton } from '@/theme/button';
 import { colors } from '@/theme/colors';
@@ -20,55 +23,71 @@ import { CallButton } from './components/call_button';
 import { TubeImage } from './components/tube_image';
 import { patientText } from './details/components/order_info_view';
 
-type Lookup = { kind: 'loading' } | { kind: 'found'; order: OrderModel } | { kind: 'notFound' };
+type Lookup = { kind: 'found'; order: OrderModel } | { kind: 'notFound' };
 
 const close = leavePage;
 
+// The code a sample carries once it has been collected.
+const COLLECTED = 2;
+
+async function lookUp(barcode: string): Promise<Lookup> {
+  try {
+    const res = await OrderService.getDetailsByBarcode(barcode);
+    return res.data !== undefined ? { kind: 'found', order: res.data } : { kind: 'notFound' };
+  } catch (error) {
+    // A reply that is not an order is something to say on the page; any other failure
+    // (already toasted by the request client) closes it.
+    if (error instanceof RequestFailure && error.kind === 'badBody') return { kind: 'notFound' };
+    close();
+    throw error;
+  }
+}
+
+/** Whether the server already holds the sample as collected; false when it cannot say. */
+async function isAlreadySigned(barcode: string): Promise<boolean> {
+  try {
+    const res = await OrderService.getDetailsByBarcode(barcode);
+    return res.data?.barcodes.some((b) => b.barcode === barcode && b.status === COLLECTED) ?? false;
+  } catch {
+    return false;
+  }
+}
+
 /** The order of a scanned sample barcode, and the sign-off of that sample. */
 export function OrderSignPage({ barcode }: { barcode: string }) {
-  const [lookup, setLookup] = useState<Lookup>({ kind: 'loading' });
+  const { state } = useLoader(() => lookUp(barcode), [barcode]);
+  // A sign whose answer never came may have been carried out: the next press asks first.
+  const wasReplyLost = useRef(false);
 
-  useEffect(() => {
-    let isActive = true;
-    OrderService.getDetailsByBarcode(barcode).then(
-      (res) => {
-        if (!isActive) return;
-        setLookup(
-          res.data !== undefined ? { kind: 'found', order: res.data } : { kind: 'notFound' },
-        );
-      },
-      (error: unknown) => {
-        if (!isActive) return;
-        // A reply that is not an order is something to say on the page; any other failure
-        // (already toasted by the request client) closes it.
-        if (error instanceof RequestFailure && error.kind === 'badBody')
-          setLookup({ kind: 'notFound' });
-        else close();
-      },
-    );
-    return () => {
-      isActive = false;
-    };
-  }, [barcode]);
-
-  const sign = async () => {
+  const sign = useSingleFlight(async () => {
     // Taken first: the page may have been left by the time the call returns.
     const closePage = close;
-    Toast.loading();
+    const closeLoading = Toast.loading();
     try {
-      await OrderService.signSample(barcode);
-    } catch {
-      // The request client's toast closes the indicator and tells why; the page stays.
+      if (wasReplyLost.current && (await isAlreadySigned(barcode))) {
+        markChanged('orders');
+        Toast.show('签收成功');
+        closePage();
+        return;
+      }
+      ensureSuccess(await OrderService.signSample(barcode));
+      markChanged('orders');
+    } catch (error) {
+      wasReplyLost.current =
+        error instanceof RequestFailure && (error.kind === 'timeout' || error.kind === 'network');
+      // The failure has been told in a toast; the page stays for another try.
       return;
+    } finally {
+      closeLoading();
     }
     Toast.show('签收成功');
     closePage();
-  };
+  });
 
   let body;
-  if (lookup.kind === 'loading') body = <PageLoading />;
-  else if (lookup.kind === 'notFound') body = <NotFound />;
-  else body = <SignBody order={lookup.order} onSign={() => void sign()} />;
+  if (state.status !== 'loaded') body = <PageLoading />;
+  else if (state.data.kind === 'notFound') body = <NotFound />;
+  else body = <SignBody order={state.data.order} onSign={sign.run} />;
   return (
     <View style={styles.page}>
       <AppBarLight title="样本签收" shouldShowBack onBack={close} />

@@ -65,8 +65,18 @@ export const AppUpdate = {
     const parsed = Number.parseInt(packageInfo?.buildNumber ?? '', 10);
     return Number.isSafeInteger(parsed) ? parsed : 0;
   },
+  /**
+   * Whether a newer build is published for this device. Never on the web: a deployed web build
+   * is always the newest, and the phones' manifest (a forced one too) must not lock it out.
+   */
   get hasNew(): boolean {
+    if (device.isWeb) return false;
     return AppUpdate.buildNumber < AppUpdate.version.buildNum;
+  },
+  /** The version the version row shows: on the web the running build's, else the published one. */
+  get shownVersion(): string {
+    if (device.isWeb) return packageInfo?.version ?? '';
+    return AppUpdate.version.version;
   },
   /** The installed build is newer than the published one. */
   get unOnline(): boolean {

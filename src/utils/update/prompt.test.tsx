@@ -206,6 +206,7 @@ describe('the update button on Android', () => {
       'https://cdn.example.com/puto-sales-1.3.0.apk',
       'file:///data/user/0/com.puto.sales/files/app-release.apk',
       expect.any(Function),
+      expect.any(AbortSignal),
     );
     expect(installPackage).toHaveBeenCalledWith(
       'file:///data/user/0/com.puto.sales/files/app-release.apk',
@@ -283,6 +284,32 @@ describe('the update button on Android', () => {
 
     expect(downloadToFile).toHaveBeenCalledTimes(1);
     expect(requestStoragePermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('a download without progress for 30 s fails, cancels the transfer and can be tried again', async () => {
+    jest.useFakeTimers();
+    try {
+      const transfer = controlledDownload();
+      await openPrompt();
+      await tapUpdate();
+      // Progress keeps it alive past 30 s in all.
+      await act(async () => jest.advanceTimersByTime(20_000));
+      await transfer.progress(1_000, 10_000);
+      await act(async () => jest.advanceTimersByTime(29_000));
+      expect(screen.queryByRole('alert', { name: '下载文件失败' })).toBeNull();
+      await act(async () => jest.advanceTimersByTime(1_000));
+      expect(screen.getByRole('alert', { name: '下载文件失败' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: '立即升级' })).toBeOnTheScreen();
+      const signal = jest.mocked(downloadToFile).mock.calls[0][3];
+      expect(signal?.aborted).toBe(true);
+
+      controlledDownload();
+      await tapUpdate();
+      expect(downloadToFile).toHaveBeenCalledTimes(2);
+      expect(screen.getByRole('button', { name: '下载中' })).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('keeps downloading and installs after the prompt was closed', async () => {

@@ -69,6 +69,45 @@ function isDownloadableUrl(url: string): boolean {
   return /^https:\/\//i.test(url) || __DEV__;
 }
 
+/** A download that receives nothing for this long has stalled: it fails, and may be tried again. */
+export const STALL_MS = 30_000;
+
+class DownloadStalledError extends Error {
+  constructor() {
+    super(`no progress for ${STALL_MS} ms`);
+    this.name = 'DownloadStalledError';
+  }
+}
+
+/** `downloadToFile`, failing once no progress has come for `STALL_MS`. */
+function downloadWatched(
+  url: string,
+  path: string,
+  onProgress: (received: number, total: number) => void,
+): Promise<number> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return new Promise<number>((resolve, reject) => {
+    const arm = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new DownloadStalledError());
+      }, STALL_MS);
+    };
+    arm();
+    downloadToFile(
+      url,
+      path,
+      (received, total) => {
+        arm();
+        onProgress(received, total);
+      },
+      controller.signal,
+    ).then(resolve, reject);
+  }).finally(() => clearTimeout(timer));
+}
+
 function failDownload(show: (state: ButtonState) => void): void {
   show(IDLE);
   Toast.show('下载文件失败');
@@ -94,7 +133,7 @@ async function downloadAndInstall(url: string, show: (state: ButtonState) => voi
       return;
     }
     const path = `${directory.replace(/\/+$/, '')}/${PACKAGE_FILE}`;
-    const status = await downloadToFile(url, path, (received, total) =>
+    const status = await downloadWatched(url, path, (received, total) =>
       show({ isDownloading: true, progress: fillFraction(received, total) }),
     );
     if (status !== 200) {

@@ -105,6 +105,26 @@ describe('AppUpdate', () => {
   });
 
   it.each([
+    { name: 'at start', isAskedByUser: false, toast: [] },
+    { name: 'asked for by the user', isAskedByUser: true, toast: [['已是最新版本']] },
+  ])('on the web a forced newer build opens no prompt $name', async ({ isAskedByUser, toast }) => {
+    const { device } = jest.requireMock<{ device: { isWeb: boolean } }>('@/platform/device');
+    device.isWeb = true;
+    try {
+      manifest({ buildNum: 99, force: true });
+      await start();
+      await AppUpdate.check(isAskedByUser);
+      expect(AppUpdate.hasNew).toBe(false);
+      expect(createUpdateModal).not.toHaveBeenCalled();
+      expect(jest.mocked(Toast.show).mock.calls).toEqual(toast);
+      // The version row shows the build that runs, not the published one.
+      expect(AppUpdate.shownVersion).toBe('1.2.0');
+    } finally {
+      device.isWeb = false;
+    }
+  });
+
+  it.each([
     { name: 'unreachable', set: () => (reply = { status: 502, body: 'bad gateway' }) },
     { name: 'not JSON', set: () => (reply = { status: 200, body: '<html>' }) },
     { name: 'a mistyped force', set: () => manifest({ force: 'no' }) },

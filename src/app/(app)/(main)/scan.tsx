@@ -1,1 +1,2 @@
+export { RouteErrorBoundary as ErrorBoundary } from '@/pages/common/error_boundary';
 export { ScanBarcodePage as default } from '@/pages/common/scan_barcode';

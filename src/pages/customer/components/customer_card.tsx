@@ -1,11 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomerStatus } from '@/config/customer';
+import { markChanged } from '@/events';
+import { useSingleFlight } from '@/mixin/single_flight';
 import { CustomerModel } from '@/models/customer';
 import { callPhone } from '@/platform/url_launcher';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
 import { CustomerService } from '@/services/customer';
+import { ensureSuccess } from '@/services/request';
 import { MyButton, MyIconButton } from '@/theme/button';
 import { argb, colors, primaryColor } from '@/theme/colors';
 import { Toast } from '@/theme/dialog';
@@ -26,30 +29,24 @@ export function CustomerCard({ customer, onDone }: CustomerCardProps) {
   const { pivot } = customer;
   const isPending = pivot?.status === CustomerStatus.pending;
 
-  function refuse(): void {
-    Toast.confirm(
-      '拒绝客户',
-      () => {
-        void sendRefusal();
-      },
-      '确定要拒绝该客户？',
-    );
-  }
-
-  async function sendRefusal(): Promise<void> {
+  const sendRefusal = useSingleFlight(async (): Promise<void> => {
     const closeLoading = Toast.loading();
     try {
-      const res = await CustomerService.refuse(customer.id);
-      if (res.code === 200) {
-        Toast.show('操作成功');
-        onDone?.();
-      }
+      ensureSuccess(await CustomerService.refuse(customer.id));
     } catch (error) {
-      // Already toasted by the request client; the card stays as it was.
+      // Already told in a toast; the card stays as it was.
       logger.debug('refusing the customer failed', error);
+      return;
     } finally {
       closeLoading();
     }
+    markChanged('customers');
+    Toast.show('操作成功');
+    onDone?.();
+  });
+
+  function refuse(): void {
+    Toast.confirm('拒绝客户', sendRefusal.run, '确定要拒绝该客户？');
   }
 
   return (

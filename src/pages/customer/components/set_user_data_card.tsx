@@ -1,7 +1,10 @@
 import { useState } from 'react';
 
+import { markChanged } from '@/events';
+import { useSingleFlight } from '@/mixin/single_flight';
 import type { CustomerModel } from '@/models/customer';
 import { CustomerService } from '@/services/customer';
+import { ensureSuccess } from '@/services/request';
 import type { Closer } from '@/theme/dialog';
 import { MyDialog, MyDialogButtons, showCustomDialog, Toast } from '@/theme/dialog';
 import { FormItemInput } from '@/theme/form';
@@ -32,7 +35,7 @@ export function SetUserDataCard({ customer, onDone, close }: SetUserDataCardProp
     customer.pivot === null ? '' : String(customer.pivot.discount),
   );
 
-  async function confirm(): Promise<void> {
+  const confirm = useSingleFlight(async (): Promise<void> => {
     const discount = parseDiscount(text);
     if (discount === null) {
       Toast.show(INVALID_DISCOUNT_TEXT);
@@ -40,24 +43,24 @@ export function SetUserDataCard({ customer, onDone, close }: SetUserDataCardProp
     }
     const closeLoading = Toast.loading();
     try {
-      const res = await CustomerService.pass(customer.id, discount);
-      if (res.code === 200) {
-        Toast.show('操作成功');
-        onDone?.();
-        close();
-      }
+      ensureSuccess(await CustomerService.pass(customer.id, discount));
     } catch (error) {
-      // The request client has told the user; the dialog stays open with the typed value.
+      // Told in a toast; the dialog stays open with the typed value.
       logger.debug('setting the discount failed', error);
+      return;
     } finally {
       closeLoading();
     }
-  }
+    markChanged('customers');
+    Toast.show('操作成功');
+    onDone?.();
+    close();
+  });
 
   return (
     <MyDialog
       title="设置客户信息"
-      buttons={<MyDialogButtons onCancel={close} onConfirm={() => void confirm()} />}
+      buttons={<MyDialogButtons onCancel={close} onConfirm={confirm.run} />}
     >
       <FormItemInput
         label="折扣"

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
+import { useSingleFlight } from '@/mixin/single_flight';
 import { routes } from '@/router/routes';
 import { colors } from '@/theme';
 import { MyCard } from '@/theme/layout';
@@ -36,13 +37,14 @@ function QuickAction({ label, Icon, onPress }: QuickActionProps) {
 /** The quick actions: sign for a sample by its barcode, show the binding code. */
 export function MainArea() {
   const router = useRouter();
-  const signSample = async () => {
+  // Runs until the scanner closes: a second tap meanwhile would open a second scanner.
+  const signSample = useSingleFlight(async () => {
     const code = await scanBarcode();
     if (code !== '') router.push(routes.orderSign(code));
-  };
+  });
   return (
     <View style={styles.row}>
-      <QuickAction label="样本签收" Icon={SignIcon} onPress={() => void signSample()} />
+      <QuickAction label="样本签收" Icon={SignIcon} onPress={signSample.run} />
       <View style={styles.gap} />
       <QuickAction
         label="客户绑定"

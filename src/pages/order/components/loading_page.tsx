@@ -3,14 +3,18 @@ import { StyleSheet, View } from 'react-native';
 import { leavePage } from '@/router/leave_page';
 import { AppBarLight } from '@/theme/appbar';
 import { colors } from '@/theme/colors';
+import { FailureView } from '@/theme/failure_view';
 import { PageLoading } from '@/theme/layout';
 
-/** An order page while its data arrives: the provisional title, a way back, the loading view. */
-export function OrderLoadingPage() {
+/**
+ * An order page while its data arrives: the provisional title, a way back, the loading view; with
+ * `onRetry`, the load has failed and the body offers to try again.
+ */
+export function OrderLoadingPage({ onRetry }: { onRetry?: () => void }) {
   return (
     <View style={styles.page}>
       <AppBarLight title="加载中" shouldShowBack onBack={leavePage} />
-      <PageLoading />
+      {onRetry === undefined ? <PageLoading /> : <FailureView onRetry={onRetry} />}
     </View>
   );
 }

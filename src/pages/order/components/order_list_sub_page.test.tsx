@@ -19,7 +19,11 @@ jest.mock('@/services/order', () => ({
 jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('expo-router', () => {
   const router = { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-  return { useNavigationContainerRef: () => undefined, useRouter: () => router };
+  return {
+    useNavigationContainerRef: () => undefined,
+    useFocusEffect: jest.fn(),
+    useRouter: () => router,
+  };
 });
 
 function order(n: number, overrides: Record<string, unknown> = {}): OrderModel {
@@ -122,6 +126,48 @@ describe('OrderListSubPage', () => {
       [1, { status: 60 }],
       [1, { status: 60 }],
     ]);
+  });
+
+  it.each([
+    {
+      name: 'a failed request',
+      first: () => Promise.reject(new RequestFailure('timeout', '网络错误，请稍后重试')),
+    },
+    { name: 'code 500', first: () => Promise.resolve({ code: 500, message: '服务器繁忙' }) },
+  ])('a first page ending in $name shows 重试, not 没有订单', async ({ first }) => {
+    jest.mocked(OrderService.getList).mockImplementationOnce(first as never);
+    jest.mocked(OrderService.getList).mockImplementation(serverOf(3));
+    await render(<OrderListSubPage status={null} today={false} testID="orders" />);
+    await settle();
+    expect(screen.queryByText('没有订单')).toBeNull();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(jest.mocked(OrderService.getList).mock.calls.map(([page]) => page)).toEqual([1, 1]);
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.getByText(/^患者3 /)).toBeTruthy();
+  });
+
+  it('while a refresh runs, the orders stay drawn and 没有订单 never shows', async () => {
+    jest.mocked(OrderService.getList).mockImplementation(serverOf(5));
+    await render(<OrderListSubPage status={null} today={false} testID="orders" />);
+    await settle();
+    let answer: (res: ResDataPage<OrderModel>) => void = () => undefined;
+    jest.mocked(OrderService.getList).mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const { refreshControl } = screen.getByTestId('orders').props;
+    let refreshed: Promise<void> = Promise.resolve();
+    await act(async () => {
+      refreshed = refreshControl.props.onRefresh();
+    });
+    expect(screen.queryByText('没有订单')).toBeNull();
+    expect(screen.getByText(/^患者1 /)).toBeTruthy();
+    expect(screen.getByTestId('orders').props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => {
+      answer(pageOf(1, 2));
+      await refreshed;
+    });
+    expect(screen.queryByText(/^患者3 /)).toBeNull();
+    expect(screen.getByText(/^患者2 /)).toBeTruthy();
   });
 
   it('keeps the orders shown when a refresh fails', async () => {

@@ -34,7 +34,10 @@ export const OrderListSubPage = memo(function OrderListSubPage({
         : OrderService.getList(page, { status: statusValue }),
     [today, statusValue],
   );
-  const paged = usePullOnLoadingMixin(getListService, { emptyMessage: '没有订单' });
+  const paged = usePullOnLoadingMixin(getListService, {
+    emptyMessage: '没有订单',
+    staleOn: ['orders'],
+  });
   return (
     <PullOnLoadingList
       paged={paged}

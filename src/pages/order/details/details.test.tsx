@@ -11,7 +11,7 @@ import {
   makeOrderItemJson,
   makeOrderJson,
 } from '../../../../test/order_fixtures';
-import { openPage } from '../../../../test/order_pages';
+import { openPage, toastTexts } from '../../../../test/order_pages';
 import { sampleMap } from './components/order_items_view';
 import { OrderDetailsScreen } from './index';
 
@@ -81,12 +81,24 @@ describe('OrderDetailsPage', () => {
 
   it.each([
     { name: 'a code other than 200', reply: () => Promise.resolve({ code: 500, message: 'x' }) },
+    { name: 'a success without data', reply: () => Promise.resolve({ code: 200, message: 'ok' }) },
     { name: 'a failed request', reply: () => Promise.reject(new RequestFailure('network', 'x')) },
-  ])('$name leaves the loading view', async ({ reply }) => {
+    {
+      name: 'an undecodable reply',
+      reply: () => Promise.reject(new RequestFailure('badBody', 'x')),
+    },
+  ])('$name shows the failure view, and 重试 loads again', async ({ reply }) => {
     getDetails.mockImplementation(reply);
     await openPage('order/details/[order_num]', OrderDetailsScreen, '/order/details/PT1');
-    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    expect(screen.queryByTestId('page-loading')).toBeNull();
     expect(title()).toHaveTextContent('加载中');
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
+    getDetails.mockResolvedValue({ code: 200, message: 'ok', data: order({ status: 30 }) });
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    });
+    expect(getDetails).toHaveBeenCalledTimes(2);
+    expect(title()).toHaveTextContent('已取样');
   });
 
   it('lists each item with its own barcodes only, and hides barcodes of unknown items', async () => {
@@ -218,5 +230,30 @@ describe('cancelling an order', () => {
     expect(loaded.status.value).toBe(30);
     expect(title()).toHaveTextContent('已取样');
     expect(screen.getByText('取消订单')).toBeTruthy();
+  });
+
+  it('code 500 tells its message', async () => {
+    cancel.mockResolvedValue({ code: 500, message: '服务器繁忙' });
+    await pressCancel();
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    });
+    expect(toastTexts()).toEqual(['服务器繁忙']);
+  });
+
+  it('a second 取消订单 while the first waits opens no dialog and sends nothing', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    cancel.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await pressCancel();
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    });
+    await act(async () => {
+      await fireEvent.press(screen.getByText('取消订单'));
+    });
+    expect(screen.queryByText('确定要取消该订单？')).toBeNull();
+    await act(async () => answer({ code: 200, message: 'ok' }));
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(title()).toHaveTextContent('已取消');
   });
 });

@@ -1,12 +1,14 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { OrderModel } from '@/models/order';
+import { useLoader } from '@/mixin/loader';
+import { useRefreshOnReturn } from '@/mixin/refresh_on_return';
 import { NotFoundPage } from '@/pages/common/not_found';
 import { leavePage } from '@/router/leave_page';
 import { OrderService } from '@/services/order';
+import { requireData } from '@/services/request';
 import { AppBarLight } from '@/theme/appbar';
 import { colors } from '@/theme/colors';
 
@@ -18,26 +20,18 @@ import { OrderItemsView } from './components/order_items_view';
 
 /** One order in full, always loaded from the server by its number. */
 export function OrderDetailsPage({ orderNum }: { orderNum: string }) {
-  const [order, setOrder] = useState<OrderModel | null>(null);
+  const loader = useLoader(
+    async () => requireData(await OrderService.getDetails(orderNum)),
+    [orderNum],
+  );
+  useRefreshOnReturn(['orders'], () => void loader.refresh());
   // The action bar changes the shared order in place: a new revision redraws the page with it.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  useEffect(() => {
-    let isActive = true;
-    OrderService.getDetails(orderNum).then(
-      (res) => {
-        if (isActive && res.code === 200 && res.data !== undefined) setOrder(res.data);
-      },
-      () => {
-        // Reported by the request client; the page keeps its loading view.
-      },
-    );
-    return () => {
-      isActive = false;
-    };
-  }, [orderNum]);
-
-  if (order === null) return <OrderLoadingPage />;
+  const { state } = loader;
+  if (state.status === 'loading') return <OrderLoadingPage />;
+  if (state.status === 'failed') return <OrderLoadingPage onRetry={loader.retry} />;
+  const order = state.data;
   return (
     <View style={styles.page}>
       <AppBarLight title={order.status.label} shouldShowBack onBack={leavePage} />
@@ -51,7 +45,7 @@ export function OrderDetailsPage({ orderNum }: { orderNum: string }) {
           <OrderAction
             order={order}
             onChange={(next) => {
-              setOrder(next);
+              loader.update(() => next);
               rebuild();
             }}
           />

@@ -101,7 +101,7 @@ export function UserCenterPage() {
 function VersionTrailing() {
   return (
     <View style={styles.trailing}>
-      <Text style={styles.version}>{AppUpdate.version.version}</Text>
+      <Text style={styles.version}>{AppUpdate.shownVersion}</Text>
       {AppUpdate.hasNew ? (
         <View style={styles.badge}>
           <Text style={styles.badgeText}>更新</Text>

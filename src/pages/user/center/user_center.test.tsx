@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
+import { secureStore } from '@/platform/secure_store';
 import { UserProvider, UserProviderScope } from '@/provider/user';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
@@ -208,5 +209,20 @@ describe('LogoutListTile', () => {
     await act(() => jest.advanceTimersByTime(400));
     expect(loadingCount()).toBe(0);
     expect(errorLog).toHaveBeenCalledWith('sign-out failed', expect.any(Error));
+  });
+
+  it('a store that keeps the token says the sign-out failed and stays signed in', async () => {
+    jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+    await setToken('tok');
+    const provider = await renderCenter();
+    const remove = jest.spyOn(secureStore, 'removeItem').mockResolvedValue(false);
+    await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await act(async () => undefined);
+    expect(screen.getByText('退出失败，请稍后重试')).toBeOnTheScreen();
+    expect(provider.user).not.toBeNull();
+    expect(getToken()).toBe('tok');
+    expect(rootRouter.replace).not.toHaveBeenCalled();
+    remove.mockRestore();
   });
 });

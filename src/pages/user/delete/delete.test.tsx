@@ -85,6 +85,15 @@ describe('DeleteAccountPage', () => {
     expect(loadingCount()).toBe(0);
   });
 
+  it('a second 确认注销 while the first waits files nothing more', async () => {
+    await renderPage();
+    await fireEvent.press(screen.getByRole('button', { name: '确认注销' }));
+    await fireEvent.press(screen.getByRole('button', { name: '确认注销' }));
+    expect(loadingCount()).toBe(1);
+    await advance(500);
+    expect(screen.getAllByText('您的账号注销申请已提交，请等待审核！')).toHaveLength(1);
+  });
+
   it('确定 closes the alert and goes back to the user centre, still signed in', async () => {
     await renderPage();
     await fireEvent.press(screen.getByRole('button', { name: '确认注销' }));

@@ -25,9 +25,14 @@ export function DeleteAccountPage() {
     };
   }, []);
 
+  // Enter on the button while the indicator is up must not file a second request.
+  const isFiling = useRef(false);
   const confirm = () => {
+    if (isFiling.current) return;
+    isFiling.current = true;
     const close = Toast.loading();
     setTimeout(() => {
+      isFiling.current = false;
       close();
       // Left during the wait: there is no page to come back from any more.
       if (isMounted.current) showSubmittedAlert();

@@ -1,1 +1,2 @@
+export { RouteErrorBoundary as ErrorBoundary } from '@/pages/common/error_boundary';
 export { CustomerBindPage as default } from '@/pages/customer/bind';

@@ -2,10 +2,13 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OrderStatus, type OrderStatusActionName } from '@/config/order_status';
+import { markChanged } from '@/events';
+import { useSingleFlight } from '@/mixin/single_flight';
 import type { OrderModel } from '@/models/order';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
 import { OrderService } from '@/services/order';
+import { ensureSuccess } from '@/services/request';
 import { type ButtonStyle, MyButton } from '@/theme/button';
 import { colors } from '@/theme/colors';
 import { Toast } from '@/theme/dialog';
@@ -26,31 +29,36 @@ const cancelStyle: ButtonStyle = Object.freeze({
   borderColor: { enabled: colors.disabledBorder, disabled: colors.disabledBorder },
 });
 
-function cancelOrder(order: OrderModel, onChange: (order: OrderModel) => void): void {
-  Toast.confirm(
-    '取消订单',
-    () => {
-      void (async () => {
-        try {
-          const res = await OrderService.cancel(order.orderNum);
-          if (res.code !== 200) return;
-          order.status = OrderStatus.cancel;
-          onChange(order);
-        } catch {
-          // The request client has shown its toast; the order keeps its status.
-        }
-      })();
-    },
-    '确定要取消该订单？',
+async function sendCancel(order: OrderModel, onChange: (order: OrderModel) => void) {
+  try {
+    ensureSuccess(await OrderService.cancel(order.orderNum));
+  } catch {
+    // Told in a toast; the order keeps its status.
+    return;
+  }
+  markChanged('orders');
+  order.status = OrderStatus.cancel;
+  onChange(order);
+}
+
+function CancelButton({ order, onChange }: OrderActionProps) {
+  const cancel = useSingleFlight(() => sendCancel(order, onChange));
+  return (
+    <MyButton
+      buttonStyle={cancelStyle}
+      onPress={() => {
+        // While a cancellation is waiting for its answer, a second one is not even offered.
+        if (cancel.isRunning) return;
+        Toast.confirm('取消订单', cancel.run, '确定要取消该订单？');
+      }}
+    >
+      取消订单
+    </MyButton>
   );
 }
 
 const actionMap: Record<OrderStatusActionName, (props: OrderActionProps) => ReactNode> = {
-  cancel: ({ order, onChange }) => (
-    <MyButton key="cancel" buttonStyle={cancelStyle} onPress={() => cancelOrder(order, onChange)}>
-      取消订单
-    </MyButton>
-  ),
+  cancel: ({ order, onChange }) => <CancelButton key="cancel" order={order} onChange={onChange} />,
   report: ({ order }) => (
     <MyButton
       key="report"

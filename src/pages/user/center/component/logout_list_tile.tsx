@@ -1,3 +1,4 @@
+import { useSingleFlight } from '@/mixin/single_flight';
 import { useUserProvider } from '@/provider/user';
 import { primaryColor } from '@/theme';
 import { Toast } from '@/theme/dialog';
@@ -6,29 +7,28 @@ import { logger } from '@/utils/logger';
 import LogoutIcon from '../../../../../assets/icons/logout.svg';
 import { ListTile } from './list_tile';
 
+export const LOGOUT_FAILED_TEXT = '退出失败，请稍后重试';
+
 /** The sign-out row: asks first, then signs out behind the loading indicator. */
 export function LogoutListTile() {
   const provider = useUserProvider();
-  const logout = async () => {
+  const logout = useSingleFlight(async () => {
     const close = Toast.loading();
     try {
       await provider.logout();
+    } catch (error) {
+      // Still signed in: the token could not be taken off the device.
+      logger.error('sign-out failed', error);
+      Toast.show(LOGOUT_FAILED_TEXT);
     } finally {
       close();
     }
-  };
+  });
   return (
     <ListTile
       leading={<LogoutIcon width={24} height={24} color={primaryColor} />}
       title="退出登录"
-      onPress={() =>
-        Toast.confirm(
-          '退出登录',
-          // Nobody waits on a tap: a failure goes to the diagnostic log, the indicator still closes.
-          () => void logout().catch((error: unknown) => logger.error('sign-out failed', error)),
-          '确定要退出该帐号？',
-        )
-      }
+      onPress={() => Toast.confirm('退出登录', logout.run, '确定要退出该帐号？')}
     />
   );
 }

@@ -1,1 +1,2 @@
+export { RouteErrorBoundary as ErrorBoundary } from '@/pages/common/error_boundary';
 export { CustomerDetailsScreen as default } from '@/pages/customer/details';
