@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { writeCacheFile } from '@/platform/files';
 import { shareFile } from '@/platform/share';
