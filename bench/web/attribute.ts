@@ -7,7 +7,34 @@ import { gzipSync } from 'node:zlib';
 
 import { decode } from '@jridgewell/sourcemap-codec';
 
-type SourceMap = { sources: string[]; mappings: string };
+type FlatMap = { sources: string[]; mappings: string };
+type Section = { offset: { line: number; column: number }; map: FlatMap };
+type SourceMap = FlatMap | { sections: Section[] };
+type Segments = ReturnType<typeof decode>;
+
+/** The map's segments by generated line; an indexed map (one section per module) is merged. */
+export function segmentsOf(map: SourceMap): { sources: string[]; lines: Segments } {
+  if (!('sections' in map)) return { sources: map.sources, lines: decode(map.mappings) };
+  const sources: string[] = [];
+  const lines: Segments = [];
+  for (const { offset, map: part } of map.sections) {
+    const base = sources.length;
+    sources.push(...part.sources);
+    decode(part.mappings).forEach((segments, i) => {
+      const at = offset.line + i;
+      const shift = i === 0 ? offset.column : 0;
+      lines[at] ??= [];
+      for (const segment of segments) {
+        const moved = [...segment] as (typeof segments)[number];
+        moved[0] += shift;
+        if (moved.length > 1) moved[1] = moved[1]! + base;
+        lines[at].push(moved);
+      }
+    });
+  }
+  for (let i = 0; i < lines.length; i++) lines[i] ??= [];
+  return { sources, lines };
+}
 
 export function packageOf(source: string): string {
   const at = source.lastIndexOf('node_modules/');
@@ -19,7 +46,7 @@ export function packageOf(source: string): string {
 /** The bundle's text split by package, in the order the bytes appear. */
 export function bytesByPackage(code: string, map: SourceMap): Map<string, string[]> {
   const lines = code.split('\n');
-  const decoded = decode(map.mappings);
+  const { sources, lines: decoded } = segmentsOf(map);
   const out = new Map<string, string[]>();
   const add = (name: string, text: string) => {
     const list = out.get(name) ?? [];
@@ -32,7 +59,7 @@ export function bytesByPackage(code: string, map: SourceMap): Map<string, string
     segments.forEach((segment, i) => {
       const start = segment[0];
       const end = i + 1 < segments.length ? segments[i + 1][0] : line.length;
-      const name = segment.length > 1 ? packageOf(map.sources[segment[1]!]) : '(unmapped)';
+      const name = segment.length > 1 ? packageOf(sources[segment[1]!]) : '(unmapped)';
       if (start > covered) add('(unmapped)', line.slice(covered, start));
       add(name, line.slice(start, end));
       covered = end;
