@@ -1,0 +1,108 @@
+import type { Page } from 'playwright-core';
+
+/** The smallest hit area on a touch screen, in CSS pixels. */
+export const MIN_TARGET = 44;
+
+/**
+ * Brings every shown control into view the way the browser does (find in page, assistive
+ * technology, a test's click) and lists what a user could not then tap: a control that stays
+ * outside the screen, one covered by something else at its centre, a hit area under 44×44, and
+ * any box that clips (rather than scrolls) but was scrolled by it, or a page that slid sideways.
+ */
+export async function findLayoutFaults(page: Page): Promise<string[]> {
+  await page.evaluate('globalThis.__name ??= (f) => f');
+  const count = await page.evaluate(() => {
+    const selector = 'button,a[href],input,textarea,[role=button],[role=link],[role=tab]';
+    const controls = Array.from(document.querySelectorAll(selector)).filter((el) => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0')
+          return false;
+        if (node.getAttribute('aria-hidden') === 'true' || node.hasAttribute('inert')) return false;
+      }
+      return true;
+    });
+    // Behind an open dialog nothing is meant to be tapped.
+    const dialogs = Array.from(document.querySelectorAll('[role=dialog],[role=alertdialog]'));
+    const open = dialogs.filter((d) => controls.some((c) => d.contains(c)));
+    const shown =
+      open.length > 0 ? controls.filter((c) => open.some((d) => d.contains(c))) : controls;
+    (globalThis as unknown as { __controls: Element[] }).__controls = shown;
+    return shown.length;
+  });
+  const faults: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    await page.evaluate((index) => {
+      const el = (globalThis as unknown as { __controls: Element[] }).__controls[index];
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+    }, i);
+    // Scroll events arrive with the next frame.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    const found = await page.evaluate(
+      ({ index, min }) => {
+        const el = (globalThis as unknown as { __controls: Element[] }).__controls[index];
+        const name = (
+          el.getAttribute('aria-label') ??
+          (el as HTMLElement).innerText ??
+          el.getAttribute('placeholder') ??
+          ''
+        )
+          .trim()
+          .replace(/\s+/g, ' ')
+          .slice(0, 24);
+        const label = `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}"`;
+        const out: string[] = [];
+        const box = el.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        if (x < 0 || x > innerWidth || y < 0 || y > innerHeight) {
+          out.push(`${label} cannot be scrolled into view`);
+        } else {
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || !(el === hit || el.contains(hit) || hit.contains(el))) {
+            const cover =
+              hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? hit?.tagName;
+            out.push(`${label} is covered by ${cover ?? 'nothing'}`);
+          }
+        }
+        // A hit area reaches as far as the control's own boxes, slop included.
+        const isField = el.tagName === 'INPUT' || el.tagName === 'TEXTAREA';
+        if (!isField) {
+          let { left, right, top, bottom } = box;
+          for (const part of Array.from(el.querySelectorAll('[data-hit-slop]'))) {
+            const r = part.getBoundingClientRect();
+            left = Math.min(left, r.left);
+            right = Math.max(right, r.right);
+            top = Math.min(top, r.top);
+            bottom = Math.max(bottom, r.bottom);
+          }
+          const w = Math.round(right - left);
+          const h = Math.round(bottom - top);
+          if (w < min || h < min) out.push(`${label} is ${w}×${h}, under ${min}×${min}`);
+        }
+        return out;
+      },
+      { index: i, min: MIN_TARGET },
+    );
+    faults.push(...found);
+  }
+  faults.push(
+    ...(await page.evaluate(() => {
+      const out: string[] = [];
+      const clips = (value: string) => value === 'hidden' || value === 'clip';
+      for (const el of Array.from(document.querySelectorAll('*'))) {
+        const style = getComputedStyle(el);
+        const where = el.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+        if (clips(style.overflowX) && el.scrollLeft !== 0)
+          out.push(`clipping ${where} was scrolled ${Math.round(el.scrollLeft)} px sideways`);
+        if (clips(style.overflowY) && el.scrollTop !== 0)
+          out.push(`clipping ${where} was scrolled ${Math.round(el.scrollTop)} px down`);
+      }
+      if (scrollX !== 0) out.push(`the page slid ${scrollX} px sideways`);
+      return out;
+    })),
+  );
+  return [...new Set(faults)];
+}
