@@ -71,7 +71,7 @@ export async function findLayoutFaults(page: Page): Promise<string[]> {
         const isField = el.tagName === 'INPUT' || el.tagName === 'TEXTAREA';
         if (!isField) {
           let { left, right, top, bottom } = box;
-          for (const part of Array.from(el.querySelectorAll('[data-hit-slop]'))) {
+          for (const part of Array.from(el.querySelectorAll('[data-testid="hit-area"]'))) {
             const r = part.getBoundingClientRect();
             left = Math.min(left, r.left);
             right = Math.max(right, r.right);
@@ -105,4 +105,80 @@ export async function findLayoutFaults(page: Page): Promise<string[]> {
     })),
   );
   return [...new Set(faults)];
+}
+
+/**
+ * Texts whose colour does not stand out enough from what is behind them: 4.5:1, or 3:1 for large
+ * text (24 px, or 18.66 px bold). Colours with alpha are laid over the backgrounds beneath them;
+ * disabled controls are exempt, as the guidelines allow.
+ */
+export async function findLowContrast(page: Page): Promise<string[]> {
+  await page.evaluate('globalThis.__name ??= (f) => f');
+  return page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const parse = (value: string): Rgba => {
+      const m = value.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+      return [m[0], m[1], m[2], m.length > 3 ? m[3] : 1];
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a)).concat(1) as Rgba;
+    };
+    const lum = ([r, g, b]: Rgba) => {
+      const f = (c: number) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    // Null over a picture or gradient, which this cannot judge.
+    const backgroundOf = (el: Element): Rgba | null => {
+      const layers: Rgba[] = [];
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        if (getComputedStyle(node).backgroundImage !== 'none') return null;
+        const bg = parse(getComputedStyle(node).backgroundColor);
+        if (bg[3] > 0) layers.push(bg);
+        if (bg[3] >= 1) break;
+      }
+      return layers.reduceRight<Rgba>((under, top) => over(top, under), [255, 255, 255, 1]);
+    };
+    const found = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const el = node.parentElement;
+      if (!text || !el || el.closest('script,style,noscript,[aria-disabled=true],[disabled]'))
+        continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.bottom < 0 || box.top > innerHeight) continue;
+      let shown = true;
+      let opacity = 1;
+      for (let n: Element | null = el; n; n = n.parentElement) {
+        const s = getComputedStyle(n);
+        if (
+          s.display === 'none' ||
+          s.visibility === 'hidden' ||
+          n.getAttribute('aria-hidden') === 'true'
+        )
+          shown = false;
+        opacity *= Number(s.opacity);
+      }
+      if (!shown || opacity < 0.9) continue;
+      const style = getComputedStyle(el);
+      const bg = backgroundOf(el);
+      // A picture drawn behind the text (an svg filling its box) cannot be judged either.
+      if (bg === null || el.parentElement?.querySelector(':scope > svg')) continue;
+      const fg = over(parse(style.color), bg);
+      const [hi, lo] = [lum(fg), lum(bg)].sort((a, b) => b - a);
+      const ratio = (hi + 0.05) / (lo + 0.05);
+      const size = Number.parseFloat(style.fontSize);
+      const isLarge = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      const needed = isLarge ? 3 : 4.5;
+      if (ratio < needed - 0.005)
+        found.add(
+          `"${text.slice(0, 16)}" has contrast ${ratio.toFixed(2)} (${style.color} on rgb(${bg.slice(0, 3).map(Math.round).join(',')})), under ${needed}`,
+        );
+    }
+    return [...found];
+  });
 }

@@ -266,13 +266,18 @@ export async function zoomed(
   }
 }
 
-export const screenGroups: { name: string; screens: Screen[]; manifest?: { buildNum: number } }[] = [
-  // An older published build offers registration; a newer one the update prompt.
-  { name: 'signed-out screens', screens: signedOut.slice(0, 3), manifest: { buildNum: 0 } },
-  { name: 'update prompt', screens: signedOut.slice(3), manifest: { buildNum: 999 } },
-  { name: 'order screens', screens: orderScreens },
-  { name: 'customer and user screens', screens: customerAndUserScreens, manifest: { buildNum: 0 } },
-];
+export const screenGroups: { name: string; screens: Screen[]; manifest?: { buildNum: number } }[] =
+  [
+    // An older published build offers registration; a newer one the update prompt.
+    { name: 'signed-out screens', screens: signedOut.slice(0, 3), manifest: { buildNum: 0 } },
+    { name: 'update prompt', screens: signedOut.slice(3), manifest: { buildNum: 999 } },
+    { name: 'order screens', screens: orderScreens },
+    {
+      name: 'customer and user screens',
+      screens: customerAndUserScreens,
+      manifest: { buildNum: 0 },
+    },
+  ];
 
 // The 200% zoom check runs with the table of phone sizes (sizes.ts).
 export const a11yJourneys: Journey[] = screenGroups.map(({ name, screens, manifest }) => ({

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { findClippedText } from '../a11y';
 import type { Journey } from '../harness';
-import { findLayoutFaults } from '../layout';
+import { findLayoutFaults, findLowContrast } from '../layout';
 import { type Check, type Screen, screenGroups, type Size, visitAll, zoomed } from './a11y';
 import { signIn } from './common';
 
@@ -21,8 +21,9 @@ const tall: Size = { width: 1280, height: 2400 };
 
 const sizeName = ({ width, height }: Size) => `${width}×${height}`;
 
-// Both checks on each screen: every control reachable and tappable, and no text cut.
+// On each screen: every control reachable and tappable, no text cut, every text readable.
 const layoutAndText: Check = async (page) => [
+  ...(await findLowContrast(page)),
   ...(await findLayoutFaults(page)),
   ...(await findClippedText(page)),
 ];
@@ -64,7 +65,7 @@ async function listFillsOrEnds(page: Page, testId: string): Promise<void> {
       { timeout: 10000 },
     )
     .catch(() => undefined);
-  const state = await list.evaluate((el) => ({
+  const state = await list.evaluate((el: HTMLElement) => ({
     scrollable: el.scrollHeight > el.clientHeight + 1,
     ended: el.innerText.includes('没有更多内容'),
   }));

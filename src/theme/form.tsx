@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { TextInputProps } from 'react-native';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors, readable } from './colors';
 
 type FormItemProps = {
   label: string;
@@ -73,7 +73,7 @@ export function FormItemInput({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  required: { color: colors.red, fontSize: 16 },
+  required: { color: readable.red, fontSize: 16 },
   label: { color: colors.textGrey, fontSize: 16 },
   field: { flex: 1 },
   inputRow: { flexDirection: 'row', alignItems: 'center' },

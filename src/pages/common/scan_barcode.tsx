@@ -3,6 +3,7 @@ import { useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { HitArea } from '@/platform/hit_area';
 import { ScannerView } from '@/platform/scanner_loader';
 import type { ScannerController } from '@/platform/scanner_types';
 import { rootRouter } from '@/router';
@@ -70,6 +71,7 @@ export function ScanBarcodePage() {
         style={[styles.close, { top: (insets?.top ?? 0) + 8, left: (insets?.left ?? 0) + 8 }]}
       >
         <CloseIcon width={32} height={32} color="#FFFFFF" />
+        <HitArea />
       </Pressable>
     </View>
   );

@@ -8,7 +8,7 @@ import { callPhone } from '@/platform/url_launcher';
 import { parseDecimalId } from '@/router/routes';
 import { CustomerService } from '@/services/customer';
 import { AppBarLight } from '@/theme/appbar';
-import { colors, primaryColor } from '@/theme/colors';
+import { colors, primaryColor, readable } from '@/theme/colors';
 import { LabelValueRow, MyCard, PageLoading, Space } from '@/theme/layout';
 import { logger } from '@/utils/logger';
 
@@ -143,6 +143,6 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   pressed: { opacity: 0.6 },
-  footerLabel: { fontSize: 16, color: primaryColor },
+  footerLabel: { fontSize: 16, color: readable.primary },
   bottomGap: { height: 10 },
 });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { device } from '@/platform/device';
+import { HitArea } from '@/platform/hit_area';
 import { useUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
 import { useFirstFocusEffect } from '@/router/first_focus';
@@ -78,10 +79,12 @@ export function LoginPage() {
         {isUnOnline ? (
           <Pressable
             style={styles.register}
+            hitSlop={2}
             onPress={() => rootRouter.push(routes.register)}
             accessibilityRole="button"
           >
             <Text style={styles.registerText}>销售注册</Text>
+            <HitArea />
           </Pressable>
         ) : null}
       </ScrollView>

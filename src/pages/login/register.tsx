@@ -5,7 +5,7 @@ import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-nativ
 import { setDarkStatusBar } from '@/platform/status_bar';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
-import { colors } from '@/theme';
+import { colors, readable } from '@/theme';
 import { MainButton } from '@/theme/button';
 import { Toast } from '@/theme/dialog';
 import { Space } from '@/theme/layout';
@@ -147,5 +147,5 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   logoImage: { width: 60, height: 60 },
   logoTitle: { fontSize: 30, color: 'rgba(0,0,0,0.54)' },
-  logoSubtitle: { fontSize: 11, letterSpacing: 1.2, color: 'rgba(0,0,0,0.45)' },
+  logoSubtitle: { fontSize: 11, letterSpacing: 1.2, color: readable.on('#00000073', colors.white) },
 });

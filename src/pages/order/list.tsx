@@ -11,7 +11,7 @@ import {
 import { OrderStatus } from '@/config/order_status';
 import { eventBus } from '@/events';
 import { routes } from '@/router/routes';
-import { argb, colors, primaryColor } from '@/theme';
+import { argb, colors, primaryColor, readable } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
 
 import SearchIcon from '../../../assets/icons/search.svg';
@@ -76,7 +76,7 @@ export function OrderListPage() {
           <TabBar
             {...props}
             scrollEnabled
-            activeColor={primaryColor}
+            activeColor={readable.primary}
             inactiveColor={colors.black}
             style={styles.tabBar}
             tabStyle={styles.tab}

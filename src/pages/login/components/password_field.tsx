@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { HitArea } from '@/platform/hit_area';
+import { hitSlopFor } from '@/platform/hit_slop';
 import { colors } from '@/theme';
 
 import EyeIcon from '../../../../assets/icons/eye.svg';
@@ -9,6 +11,8 @@ import LockIcon from '../../../../assets/icons/lock.svg';
 import { IconInput } from './icon_input';
 
 const MIN_LENGTH = 6;
+const EYE_WIDTH = 50;
+const EYE_HEIGHT = 18;
 
 /** Reports the password after every edit, or "" while it is shorter than six characters. */
 export function PasswordField({ onChange }: { onChange: (password: string) => void }) {
@@ -37,9 +41,10 @@ export function PasswordField({ onChange }: { onChange: (password: string) => vo
           onPress={() => setHidden((hidden) => !hidden)}
           accessibilityRole="button"
           accessibilityLabel={isHidden ? '显示密码' : '隐藏密码'}
-          hitSlop={10}
+          hitSlop={hitSlopFor(EYE_WIDTH, EYE_HEIGHT)}
         >
           <Eye width={22} height={18} color={colors.textGrey} />
+          <HitArea />
         </Pressable>
       }
     />
@@ -47,5 +52,5 @@ export function PasswordField({ onChange }: { onChange: (password: string) => vo
 }
 
 const styles = StyleSheet.create({
-  eye: { width: 50, height: 18, alignItems: 'center', justifyContent: 'center' },
+  eye: { width: EYE_WIDTH, height: EYE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });

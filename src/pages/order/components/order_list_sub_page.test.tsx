@@ -153,8 +153,9 @@ describe('OrderListSubPage', () => {
 
 describe('OrderCard', () => {
   const router = useRouter();
+  beforeEach(() => jest.mocked(router.push).mockClear());
 
-  it('shows unit, status, patient and items, and opens the details from its button only', () => {
+  it('shows unit, status, patient and items', async () => {
     const card = order(7, {
       customer_unit: '西湖社区卫生服务中心',
       status: 60,
@@ -166,23 +167,35 @@ describe('OrderCard', () => {
       ],
       create_time: '2026-03-01 10:00:00',
     });
-    render(<OrderCard order={card} />);
+    await render(<OrderCard order={card} />);
     expect(screen.getByText('西湖社区卫生服务中心')).toBeTruthy();
-    expect(screen.getByText('报告已出')).toHaveStyle({ color: '#18A058' });
     expect(screen.getByText('患者7  女  30岁')).toBeTruthy();
     expect(screen.getByText('血常规、肝功能')).toBeTruthy();
     expect(screen.getByText('2026-03-01 10:00:00')).toBeTruthy();
-    fireEvent.press(screen.getByText('患者7  女  30岁'));
-    expect(router.push).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: '订单详情' }));
-    expect(router.push).toHaveBeenCalledWith('/order/details/PT7');
   });
 
   it.each([
-    { name: 'an unknown status 70', status: 70, label: '已取消', color: '#9E9E9E' },
-    { name: 'a signed order', status: 30, label: '已取样', color: '#2080F0' },
-  ])('shows $name as "$label"', ({ status, label, color }) => {
-    render(<OrderCard order={order(1, { status })} />);
+    { name: 'its button', target: () => screen.getByRole('button', { name: '订单详情' }) },
+    { name: 'the order time', target: () => screen.getByText('2026-03-01 10:00:00') },
+    { name: 'the unit name', target: () => screen.getByText('西湖社区卫生服务中心') },
+  ])('opens the details from $name', async ({ target }) => {
+    const card = order(7, {
+      customer_unit: '西湖社区卫生服务中心',
+      create_time: '2026-03-01 10:00:00',
+    });
+    await render(<OrderCard order={card} />);
+    await fireEvent.press(target());
+    expect(router.push).toHaveBeenCalledTimes(1);
+    expect(router.push).toHaveBeenCalledWith('/order/details/PT7');
+  });
+
+  // The status colours, darkened where needed to read on the white card.
+  it.each([
+    { name: 'a report that is out', status: 60, label: '报告已出', color: '#14884B' },
+    { name: 'an unknown status 70', status: 70, label: '已取消', color: '#767676' },
+    { name: 'a signed order', status: 30, label: '已取样', color: '#1D75DC' },
+  ])('shows $name as "$label" in a colour that reads', async ({ status, label, color }) => {
+    await render(<OrderCard order={order(1, { status })} />);
     expect(screen.getByText(label)).toHaveStyle({ color });
   });
 });

@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
-import { argb, colors, primaryColor } from '@/theme';
+import { argb, colors, readable } from '@/theme';
 import { MainButton } from '@/theme/button';
 import { type Closer, showCustomDialog, Toast } from '@/theme/dialog';
 
@@ -123,7 +123,7 @@ function StandardAppBar({ title }: { title: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   bar: {
-    backgroundColor: primaryColor,
+    backgroundColor: readable.primary,
     boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.2)',
     zIndex: 1,
   },
@@ -137,7 +137,11 @@ const styles = StyleSheet.create({
   gap30: { height: 30 },
   gap50: { height: 50 },
   heading: { fontSize: 26, fontWeight: '700', textAlign: 'center', color: colors.nearBlack },
-  paragraph: { fontSize: 18, lineHeight: 32.4, color: argb(0x8a000000) },
+  paragraph: {
+    fontSize: 18,
+    lineHeight: 32.4,
+    color: readable.on(argb(0x8a000000), colors.pageBackground),
+  },
   alert: {
     width: 270,
     alignSelf: 'center',
@@ -156,5 +160,5 @@ const styles = StyleSheet.create({
     borderTopColor: argb(0x4d3c3c43),
   },
   alertActionPressed: { backgroundColor: argb(0x1f000000) },
-  alertActionText: { fontSize: 17, color: argb(0xff007aff) },
+  alertActionText: { fontSize: 17, color: readable.on(argb(0xff007aff), argb(0xfff8f8f8)) },
 });
