@@ -33,61 +33,62 @@ export async function findLayoutFaults(page: Page): Promise<string[]> {
     return shown.length;
   });
   const faults: string[] = [];
-  for (let i = 0; i < count; i += 1) {
-    await page.evaluate((index) => {
-      const el = (globalThis as unknown as { __controls: Element[] }).__controls[index];
-      el.scrollIntoView({ block: 'center', inline: 'center' });
-    }, i);
-    // Scroll events arrive with the next frame.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
-    const found = await page.evaluate(
-      ({ index, min }) => {
-        const el = (globalThis as unknown as { __controls: Element[] }).__controls[index];
-        const name = (
-          el.getAttribute('aria-label') ??
-          (el as HTMLElement).innerText ??
-          el.getAttribute('placeholder') ??
-          ''
-        )
-          .trim()
-          .replace(/\s+/g, ' ')
-          .slice(0, 24);
-        const label = `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}"`;
+  // One control after another inside the page, a frame apart: scroll events arrive with the
+  // next frame, and a round trip per control would make a long list slow.
+  faults.push(
+    ...(await page.evaluate(
+      async ({ total, min }) => {
+        const controls = (globalThis as unknown as { __controls: Element[] }).__controls;
         const out: string[] = [];
-        const box = el.getBoundingClientRect();
-        const x = box.left + box.width / 2;
-        const y = box.top + box.height / 2;
-        if (x < 0 || x > innerWidth || y < 0 || y > innerHeight) {
-          out.push(`${label} cannot be scrolled into view`);
-        } else {
-          const hit = document.elementFromPoint(x, y);
-          if (!hit || !(el === hit || el.contains(hit) || hit.contains(el))) {
-            const cover =
-              hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? hit?.tagName;
-            out.push(`${label} is covered by ${cover ?? 'nothing'}`);
+        for (let index = 0; index < total; index += 1) {
+          const el = controls[index];
+          el.scrollIntoView({ block: 'center', inline: 'center' });
+          await new Promise((done) => requestAnimationFrame(() => done(null)));
+          const name = (
+            el.getAttribute('aria-label') ??
+            (el as HTMLElement).innerText ??
+            el.getAttribute('placeholder') ??
+            ''
+          )
+            .trim()
+            .replace(/\s+/g, ' ')
+            .slice(0, 24);
+          const label = `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}"`;
+          const box = el.getBoundingClientRect();
+          const x = box.left + box.width / 2;
+          const y = box.top + box.height / 2;
+          if (x < 0 || x > innerWidth || y < 0 || y > innerHeight) {
+            out.push(`${label} cannot be scrolled into view`);
+          } else {
+            const hit = document.elementFromPoint(x, y);
+            if (!hit || !(el === hit || el.contains(hit) || hit.contains(el))) {
+              const cover =
+                hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? hit?.tagName;
+              out.push(`${label} is covered by ${cover ?? 'nothing'}`);
+            }
           }
-        }
-        // A hit area reaches as far as the control's own boxes, slop included.
-        const isField = el.tagName === 'INPUT' || el.tagName === 'TEXTAREA';
-        if (!isField) {
-          let { left, right, top, bottom } = box;
-          for (const part of Array.from(el.querySelectorAll('[data-testid="hit-area"]'))) {
-            const r = part.getBoundingClientRect();
-            left = Math.min(left, r.left);
-            right = Math.max(right, r.right);
-            top = Math.min(top, r.top);
-            bottom = Math.max(bottom, r.bottom);
+          // A hit area reaches as far as the control's own boxes, slop included; a field's is
+          // its whole row, which the field journeys tap.
+          const isField = el.tagName === 'INPUT' || el.tagName === 'TEXTAREA';
+          if (!isField) {
+            let { left, right, top, bottom } = box;
+            for (const part of Array.from(el.querySelectorAll('[data-testid="hit-area"]'))) {
+              const r = part.getBoundingClientRect();
+              left = Math.min(left, r.left);
+              right = Math.max(right, r.right);
+              top = Math.min(top, r.top);
+              bottom = Math.max(bottom, r.bottom);
+            }
+            const w = Math.round(right - left);
+            const h = Math.round(bottom - top);
+            if (w < min || h < min) out.push(`${label} is ${w}×${h}, under ${min}×${min}`);
           }
-          const w = Math.round(right - left);
-          const h = Math.round(bottom - top);
-          if (w < min || h < min) out.push(`${label} is ${w}×${h}, under ${min}×${min}`);
         }
         return out;
       },
-      { index: i, min: MIN_TARGET },
-    );
-    faults.push(...found);
-  }
+      { total: count, min: MIN_TARGET },
+    )),
+  );
   faults.push(
     ...(await page.evaluate(() => {
       const out: string[] = [];

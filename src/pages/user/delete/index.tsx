@@ -111,7 +111,7 @@ function StandardAppBar({ title }: { title: string }) {
             </Pressable>
           ) : null}
         </View>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.barTitle}>
+        <Text accessibilityRole="header" style={styles.barTitle}>
           {title}
         </Text>
         <View style={styles.side} />
@@ -127,7 +127,8 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.2)',
     zIndex: 1,
   },
-  toolbar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  // The title wraps rather than losing its end on a narrow or zoomed screen; the bar grows.
+  toolbar: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   side: { flex: 1, flexBasis: 0, flexDirection: 'row' },
   backButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   barTitle: { color: colors.white, fontSize: 18, fontWeight: '500', textAlign: 'center' },
@@ -144,6 +145,8 @@ const styles = StyleSheet.create({
   },
   alert: {
     width: 270,
+    // Never wider than the screen: at a large text size its text wraps instead.
+    maxWidth: '100%',
     alignSelf: 'center',
     borderRadius: 14,
     overflow: 'hidden',
