@@ -252,7 +252,8 @@ export async function zoomed(
   const browser = ctx.context.browser();
   if (!browser) throw new Error('the context has no browser');
   const context = await browser.newContext({
-    viewport: { width: size.width / 2, height: size.height / 2 },
+    // Whole CSS pixels only: a 375-wide phone gets 187.
+    viewport: { width: Math.floor(size.width / 2), height: Math.floor(size.height / 2) },
     deviceScaleFactor: 4,
   });
   try {

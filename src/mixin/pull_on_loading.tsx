@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type {
+  LayoutChangeEvent,
   ListRenderItem,
   NativeScrollEvent,
   NativeSyntheticEvent,
@@ -37,6 +38,10 @@ export type PullOnLoading<T> = PagedListState<T> & {
   isRefreshing: boolean;
   /** The scroll listener of the host's list view. */
   onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  /** The list view's content size listener. */
+  onContentSizeChange(width: number, height: number): void;
+  /** The list view's layout listener. */
+  onLayout(event: LayoutChangeEvent): void;
   /** The last row: the footer while loading or when records exist, else the host's empty view. */
   footer: ReactElement;
 };
@@ -92,6 +97,30 @@ export function usePullOnLoadingMixin<T>(
     if (isAtEnd(event.nativeEvent)) pagedRef.current?.loadMore();
   }, []);
 
+  // A list that does not fill its screen cannot be scrolled to its end: it asks for the next
+  // page itself, until it fills the screen or the server has no more.
+  const sizes = useRef({ content: 0, viewport: 0 });
+  const fillScreen = useCallback(() => {
+    const { content, viewport } = sizes.current;
+    // Each appended page changes the content's size, which asks again; a failed page does not.
+    if (viewport > 0 && content > 0 && content - viewport <= END_TOLERANCE)
+      pagedRef.current?.loadMore();
+  }, []);
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      sizes.current.content = height;
+      fillScreen();
+    },
+    [fillScreen],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      sizes.current.viewport = event.nativeEvent.layout.height;
+      fillScreen();
+    },
+    [fillScreen],
+  );
+
   const isEmpty = !state.isLoading && state.list.length === 0;
   const footer = isEmpty ? (
     <View style={styles.empty}>
@@ -101,7 +130,17 @@ export function usePullOnLoadingMixin<T>(
     <ListFooter noMore={state.noMore} />
   );
 
-  return { ...state, scrollController, getList, refresh, isRefreshing, onScroll, footer };
+  return {
+    ...state,
+    scrollController,
+    getList,
+    refresh,
+    isRefreshing,
+    onScroll,
+    onContentSizeChange,
+    onLayout,
+    footer,
+  };
 }
 
 type PullOnLoadingListProps<T> = {
@@ -129,6 +168,8 @@ export function PullOnLoadingList<T>({
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       onScroll={paged.onScroll}
+      onContentSizeChange={paged.onContentSizeChange}
+      onLayout={paged.onLayout}
       scrollEventThrottle={16}
       // Pullable even when the records do not fill the screen.
       alwaysBounceVertical

@@ -138,6 +138,35 @@ describe('OrderListSubPage', () => {
     expect(screen.getByTestId('orders').props.refreshControl.props.refreshing).toBe(false);
   });
 
+  // In a tall window the first pages fit without scrolling: the list keeps asking on its own.
+  it.each([
+    { name: 'keeps asking until the server has no more', total: 25, pages: [1, 2, 3] },
+    { name: 'stops at the last page of a short list', total: 10, pages: [1] },
+  ])('a list shorter than its screen $name', async ({ total, pages }) => {
+    jest.mocked(OrderService.getList).mockImplementation(serverOf(total));
+    await render(<OrderListSubPage status={null} today={false} testID="orders" />);
+    const list = screen.getByTestId('orders');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { width: 1280, height: 2400 } } });
+    for (let round = 0; round < 4; round++) {
+      await settle();
+      // Ten cards are far shorter than the window.
+      await fireEvent(list, 'contentSizeChange', 1280, 300 + round);
+    }
+    await settle();
+    expect(jest.mocked(OrderService.getList).mock.calls.map(([page]) => page)).toEqual(pages);
+  });
+
+  it('asks for no further page once its pages fill the screen', async () => {
+    jest.mocked(OrderService.getList).mockImplementation(serverOf(25));
+    await render(<OrderListSubPage status={null} today={false} testID="orders" />);
+    const list = screen.getByTestId('orders');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+    await settle();
+    await fireEvent(list, 'contentSizeChange', 390, 1500);
+    await settle();
+    expect(jest.mocked(OrderService.getList).mock.calls.map(([page]) => page)).toEqual([1]);
+  });
+
   it('appends a page without remounting the cards above it', async () => {
     jest.mocked(OrderService.getList).mockImplementation(serverOf(25));
     render(<OrderListSubPage status={null} today={false} testID="orders" />);
