@@ -21,8 +21,35 @@ const tall: Size = { width: 1280, height: 2400 };
 
 const sizeName = ({ width, height }: Size) => `${width}×${height}`;
 
+/** The scanner's typed-code field and its button lie inside the cut-out, where the eye looks. */
+const outsideCutOut: Check = async (page) =>
+  page.evaluate(() => {
+    const cutOut = document.querySelector('[data-testid="scanner-cut-out"]');
+    if (!cutOut) return [];
+    const frame = cutOut.getBoundingClientRect();
+    const scanner = document.querySelector('[data-testid="page-scan"]');
+    const parts = Array.from(scanner?.querySelectorAll('input,[role=button]') ?? []).filter(
+      (el) => el.getAttribute('aria-label') !== '关闭',
+    );
+    return parts
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(
+        ({ box }) =>
+          box.left < frame.left - 0.5 ||
+          box.right > frame.right + 0.5 ||
+          box.top < frame.top - 0.5 ||
+          box.bottom > frame.bottom + 0.5,
+      )
+      .map(({ el, box }) => {
+        const name = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText;
+        const past = Math.round(Math.max(frame.left - box.left, box.right - frame.right));
+        return `"${name}" sticks ${past} px out of the scanner's cut-out`;
+      });
+  });
+
 // On each screen: every control reachable and tappable, no text cut, every text readable.
 const layoutAndText: Check = async (page) => [
+  ...(await outsideCutOut(page)),
   ...(await findLowContrast(page)),
   ...(await findLayoutFaults(page)),
   ...(await findClippedText(page)),

@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { device } from '@/platform/device';
 import { HitArea } from '@/platform/hit_area';
@@ -29,6 +29,8 @@ export function LoginPage() {
   const [isPrivacyShown, setPrivacyShown] = useState(false);
   const [isUnOnline, setUnOnline] = useState(() => AppUpdate.unOnline);
   const isMounted = useRef(true);
+  const passwordInput = useRef<TextInput>(null);
+  const isSubmitting = useRef(false);
 
   useEffect(() => {
     isMounted.current = true;
@@ -52,6 +54,9 @@ export function LoginPage() {
   const canSubmit = phone !== '' && password.length >= 6;
 
   const submit = async () => {
+    // The loading indicator blocks a second tap, but not a second Enter.
+    if (isSubmitting.current) return;
+    isSubmitting.current = true;
     const close = Toast.loading();
     try {
       await provider.login(phone, password);
@@ -60,6 +65,7 @@ export function LoginPage() {
     } catch {
       // The request client has shown what went wrong; the inputs stay as they are.
     } finally {
+      isSubmitting.current = false;
       close();
     }
   };
@@ -71,9 +77,16 @@ export function LoginPage() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <LoginLogo />
         <View style={styles.gap30} />
-        <PhoneField onChange={setPhone} />
+        <PhoneField onChange={setPhone} onSubmit={() => passwordInput.current?.focus()} />
         <Divider />
-        <PasswordField onChange={setPassword} />
+        <PasswordField
+          ref={passwordInput}
+          onChange={setPassword}
+          // Signs in as the button does, and only when it is enabled.
+          onSubmit={() => {
+            if (canSubmit) void submit();
+          }}
+        />
         <View style={styles.gap50} />
         <MainButton onPress={canSubmit ? () => void submit() : undefined}>登 录</MainButton>
         {isUnOnline ? (

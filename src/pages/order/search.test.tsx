@@ -13,7 +13,13 @@ jest.mock('@/services/order', () => ({ OrderService: { getList: jest.fn() } }));
 jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('expo-router', () => {
   const router = { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-  return { useNavigationContainerRef: () => undefined, useRouter: () => router };
+  // The page is in front from its first drawing.
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+    useNavigationContainerRef: () => undefined,
+    useRouter: () => router,
+  };
 });
 
 function reply(...names: string[]): ResDataPage<OrderModel> {

@@ -1,3 +1,4 @@
+import { useFocusEffect } from 'expo-router';
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
@@ -10,6 +11,7 @@ import { argb, colors } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
 import { MyButton } from '@/theme/button';
 import { Toast } from '@/theme/dialog';
+import { useFocusMark } from '@/theme/form';
 import { EmptyView, PageLoading } from '@/theme/layout';
 
 import { OrderCard } from './components/order_card';
@@ -23,21 +25,34 @@ type AppbarProps = {
 };
 
 function Appbar({ text, onChangeText, onSearch }: AppbarProps) {
+  const field = useRef<TextInput>(null);
+  const focusMark = useFocusMark();
+  // Whenever the page comes to the front, pushed or loaded: a field's autoFocus is lost when the
+  // page mounts during its slide in. A frame later, so focusing never holds back the first paint.
+  useFocusEffect(
+    useCallback(() => {
+      const frame = requestAnimationFrame(() => field.current?.focus());
+      return () => cancelAnimationFrame(frame);
+    }, []),
+  );
   return (
     <AppBarLight
       titleSpacing={0}
       title={
         <View style={styles.searchRow}>
           <TextInput
+            ref={field}
             value={text}
             onChangeText={onChangeText}
             onSubmitEditing={onSearch}
             placeholder="客户姓名/条码号"
             accessibilityLabel="客户姓名/条码号"
-            autoFocus
+            placeholderTextColor={colors.hint}
+            onFocus={focusMark.onFocus}
+            onBlur={focusMark.onBlur}
             keyboardType="default"
             returnKeyType="search"
-            style={styles.field}
+            style={[styles.field, focusMark.style]}
           />
           <MyButton onPress={onSearch} buttonStyle={searchButtonStyle} style={styles.searchButton}>
             搜索

@@ -1,5 +1,6 @@
+import type { Ref } from 'react';
 import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type TextInput } from 'react-native';
 
 import { HitArea } from '@/platform/hit_area';
 import { hitSlopFor } from '@/platform/hit_slop';
@@ -14,13 +15,21 @@ const MIN_LENGTH = 6;
 const EYE_WIDTH = 50;
 const EYE_HEIGHT = 18;
 
+type PasswordFieldProps = {
+  onChange: (password: string) => void;
+  /** Enter on the keyboard. */
+  onSubmit: () => void;
+  ref?: Ref<TextInput | null>;
+};
+
 /** Reports the password after every edit, or "" while it is shorter than six characters. */
-export function PasswordField({ onChange }: { onChange: (password: string) => void }) {
+export function PasswordField({ onChange, onSubmit, ref }: PasswordFieldProps) {
   const [text, setText] = useState('');
   const [isHidden, setHidden] = useState(true);
   const Eye = isHidden ? EyeCloseIcon : EyeIcon;
   return (
     <IconInput
+      ref={ref}
       icon={LockIcon}
       value={text}
       onChangeText={(value) => {
@@ -35,6 +44,8 @@ export function PasswordField({ onChange }: { onChange: (password: string) => vo
       autoCorrect={false}
       textContentType="password"
       autoComplete="current-password"
+      returnKeyType="done"
+      onSubmitEditing={onSubmit}
       trailing={
         <Pressable
           style={styles.eye}
