@@ -17,6 +17,7 @@ import { EmptyView, PageLoading } from '@/theme/layout';
 import { OrderCard } from './components/order_card';
 
 const FIELD_BACKGROUND = argb(0xffeeeeee);
+const FOCUS_TRIES = 60;
 
 type AppbarProps = {
   text: string;
@@ -27,11 +28,19 @@ type AppbarProps = {
 function Appbar({ text, onChangeText, onSearch }: AppbarProps) {
   const field = useRef<TextInput>(null);
   const focusMark = useFocusMark();
-  // Whenever the page comes to the front, pushed or loaded: a field's autoFocus is lost when the
-  // page mounts during its slide in. A frame later, so focusing never holds back the first paint.
+  // Whenever the page comes to the front, pushed or loaded. A pushed page is not yet shown when it
+  // is focused, and a hidden field refuses focus (autoFocus is lost the same way): try again each
+  // frame until the field has it, for up to a second.
   useFocusEffect(
     useCallback(() => {
-      const frame = requestAnimationFrame(() => field.current?.focus());
+      let frame = 0;
+      let tries = 0;
+      const focus = () => {
+        field.current?.focus();
+        if (field.current?.isFocused() !== true && ++tries < FOCUS_TRIES)
+          frame = requestAnimationFrame(focus);
+      };
+      frame = requestAnimationFrame(focus);
       return () => cancelAnimationFrame(frame);
     }, []),
   );

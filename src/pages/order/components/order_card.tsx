@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useRef } from 'react';
+import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderModel } from '@/models/order';
 import { routes } from '@/router/routes';
@@ -10,15 +10,39 @@ import { MyCard } from '@/theme/layout';
 
 import UnitIcon from '../../../../assets/icons/unit.svg';
 
+const DRAG_DISTANCE = 10;
+
+// Where a press event happened; a press from a keyboard or assistive technology has no point.
+function pointOf(event?: GestureResponderEvent): { x: number; y: number } | null {
+  const native = event?.nativeEvent;
+  return typeof native?.pageX === 'number' ? { x: native.pageX, y: native.pageY } : null;
+}
+
 /** The card of one order in every order list; the card and its button open the details. */
 export const OrderCard = memo(function OrderCard({ order }: { order: OrderModel }) {
   const router = useRouter();
   const { status } = order;
   const openDetails = () => router.push(routes.orderDetails(order.orderNum));
+  // A browser reports a click at the end of a mouse drag too: a swipe between tabs that starts
+  // and ends on the card is not a tap on it.
+  const pressStart = useRef<{ x: number; y: number } | null>(null);
+  const onCardPress = (event?: GestureResponderEvent) => {
+    const start = pressStart.current;
+    const end = pointOf(event);
+    if (start && end && Math.hypot(end.x - start.x, end.y - start.y) > DRAG_DISTANCE) return;
+    openDetails();
+  };
   return (
     // The button is the card's one control for the keyboard and assistive technology; the card
     // itself is a larger target for a finger.
-    <Pressable onPress={openDetails} accessible={false} focusable={false}>
+    <Pressable
+      onPressIn={(event) => {
+        pressStart.current = pointOf(event);
+      }}
+      onPress={onCardPress}
+      accessible={false}
+      focusable={false}
+    >
       <MyCard>
         <View style={styles.header}>
           <UnitIcon width={18} height={18} color={colors.textGrey} />

@@ -218,6 +218,17 @@ describe('OrderCard', () => {
     expect(router.push).toHaveBeenCalledWith('/order/details/PT7');
   });
 
+  it('does not open the details at the end of a drag across the card', async () => {
+    await render(<OrderCard order={order(7, { create_time: '2026-03-01 10:00:00' })} />);
+    const time = screen.getByText('2026-03-01 10:00:00');
+    await fireEvent(time, 'pressIn', { nativeEvent: { pageX: 20, pageY: 300 } });
+    await fireEvent.press(time, { nativeEvent: { pageX: 360, pageY: 304 } });
+    expect(router.push).not.toHaveBeenCalled();
+    await fireEvent(time, 'pressIn', { nativeEvent: { pageX: 20, pageY: 300 } });
+    await fireEvent.press(time, { nativeEvent: { pageX: 24, pageY: 302 } });
+    expect(router.push).toHaveBeenCalledWith('/order/details/PT7');
+  });
+
   // The status colours, darkened where needed to read on the white card.
   it.each([
     { name: 'a report that is out', status: 60, label: '报告已出', color: '#14884B' },
