@@ -28,17 +28,22 @@ const tabKeys = ['unsigned', 'signed', 'testing', 'report', 'all'];
 
 /** The tab the bar marks as selected, and the list the pager shows. */
 async function shownTab(page: Page): Promise<{ selected: string; shown: string }> {
-  return page.evaluate((keys) => {
-    const selected =
-      document.querySelector('[role=tab][aria-selected=true]')?.textContent?.trim() ?? '';
-    const shown = keys.find((key) => {
-      const list = document.querySelector(`[data-testid="order-list-${key}"]`);
+  const shown = await page.evaluate((keys) => {
+    const key = keys.find((k) => {
+      const list = document.querySelector(`[data-testid="order-list-${k}"]`);
       if (!list) return false;
       const box = list.getBoundingClientRect();
-      return box.width > 0 && box.left > -1 && box.left < innerWidth / 2;
+      const centre = box.left + box.width / 2;
+      return box.width > 0 && centre > 0 && centre < innerWidth;
     });
-    return { selected, shown: shown ?? '' };
+    return key ?? '';
   }, tabKeys);
+  // The order list's own bar, as assistive technology reads it.
+  const selected: string[] = [];
+  for (const name of tabs)
+    if ((await page.getByRole('tab', { name, exact: true, selected: true }).count()) > 0)
+      selected.push(name);
+  return { selected: selected.join('+'), shown };
 }
 
 /** A drag across the list, from one x to another, the way a finger swipes. */

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   type NavigationState,
   type SceneRendererProps,
@@ -35,6 +35,48 @@ export function tabIndexOf(status: number | null): number {
 
 type State = NavigationState<TabValue>;
 
+/** How close to a whole page the pager must be to count as resting on it. */
+const SETTLED = 0.01;
+
+/**
+ * The pager reports its page only when its slow closing spring ends, and not at all when a new
+ * swipe interrupts it: the tab bar would lag behind the list or stay on the old tab, and the next
+ * swipe would count from a page no longer shown. The page is taken from the pager's position as
+ * soon as it rests on one, unless a finger is still on it.
+ */
+function useSettledPage(onSettle: (index: number) => void) {
+  const isSwiping = useRef(false);
+  const latest = useRef(onSettle);
+  latest.current = onSettle;
+  const follow = useCallback((position: Animated.AnimatedInterpolation<number>) => {
+    const id = position.addListener(({ value }) => {
+      const page = Math.round(value);
+      if (!isSwiping.current && Math.abs(value - page) < SETTLED) latest.current(page);
+    });
+    return () => position.removeListener(id);
+  }, []);
+  return {
+    follow,
+    onSwipeStart: () => {
+      isSwiping.current = true;
+    },
+    onSwipeEnd: () => {
+      isSwiping.current = false;
+    },
+  };
+}
+
+function FollowPosition({
+  position,
+  follow,
+}: {
+  position: Animated.AnimatedInterpolation<number>;
+  follow: (position: Animated.AnimatedInterpolation<number>) => () => void;
+}) {
+  useEffect(() => follow(position), [position, follow]);
+  return null;
+}
+
 /** Orders by status group, one kept-alive list per tab. */
 export function OrderListPage() {
   const router = useRouter();
@@ -49,6 +91,12 @@ export function OrderListPage() {
         if (index >= 0) setCurrentIndex(index);
       }),
     [],
+  );
+
+  const settled = useSettledPage(
+    useCallback((index: number) => {
+      if (index >= 0 && index < tabs.length) setCurrentIndex(index);
+    }, []),
   );
 
   const navigationState = useMemo<State>(
@@ -73,19 +121,22 @@ export function OrderListPage() {
           </Pressable>
         }
         bottom={
-          <TabBar
-            {...props}
-            scrollEnabled
-            activeColor={readable.primary}
-            inactiveColor={colors.black}
-            style={styles.tabBar}
-            tabStyle={styles.tab}
-            indicatorStyle={styles.indicator}
-          />
+          <>
+            <FollowPosition position={props.position} follow={settled.follow} />
+            <TabBar
+              {...props}
+              scrollEnabled
+              activeColor={readable.primary}
+              inactiveColor={colors.black}
+              style={styles.tabBar}
+              tabStyle={styles.tab}
+              indicatorStyle={styles.indicator}
+            />
+          </>
         }
       />
     ),
-    [router],
+    [router, settled.follow],
   );
 
   const renderScene = useCallback(
@@ -102,6 +153,8 @@ export function OrderListPage() {
         renderScene={renderScene}
         renderTabBar={renderTabBar}
         onIndexChange={setCurrentIndex}
+        onSwipeStart={settled.onSwipeStart}
+        onSwipeEnd={settled.onSwipeEnd}
         initialLayout={{ width: layout.width }}
         // A tab loads when first shown; once loaded it stays mounted with its orders.
         lazy

@@ -27,18 +27,26 @@ type AppbarProps = {
 
 function Appbar({ text, onChangeText, onSearch }: AppbarProps) {
   const field = useRef<TextInput>(null);
-  const focusMark = useFocusMark();
+  // Set by the field's own focus event: asking the field would trust a focus the browser refused.
+  const hasFocus = useRef(false);
+  const focusMark = useFocusMark({
+    onFocus: () => {
+      hasFocus.current = true;
+    },
+    onBlur: () => {
+      hasFocus.current = false;
+    },
+  });
   // Whenever the page comes to the front, pushed or loaded. A pushed page is not yet shown when it
-  // is focused, and a hidden field refuses focus (autoFocus is lost the same way): try again each
-  // frame until the field has it, for up to a second.
+  // is focused, a hidden field refuses focus (autoFocus is lost the same way), and the page's
+  // arrival moves focus once more: for a second, each frame gives it back to the field.
   useFocusEffect(
     useCallback(() => {
       let frame = 0;
       let tries = 0;
       const focus = () => {
-        field.current?.focus();
-        if (field.current?.isFocused() !== true && ++tries < FOCUS_TRIES)
-          frame = requestAnimationFrame(focus);
+        if (!hasFocus.current) field.current?.focus();
+        if (++tries < FOCUS_TRIES) frame = requestAnimationFrame(focus);
       };
       frame = requestAnimationFrame(focus);
       return () => cancelAnimationFrame(frame);

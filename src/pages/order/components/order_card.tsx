@@ -28,8 +28,11 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderModel 
   const pressStart = useRef<{ x: number; y: number } | null>(null);
   const onCardPress = (event?: GestureResponderEvent) => {
     const start = pressStart.current;
+    pressStart.current = null;
     const end = pointOf(event);
-    if (start && end && Math.hypot(end.x - start.x, end.y - start.y) > DRAG_DISTANCE) return;
+    // A pan that took the gesture over from its start leaves no press-in behind.
+    if (start === null) return;
+    if (end && Math.hypot(end.x - start.x, end.y - start.y) > DRAG_DISTANCE) return;
     openDetails();
   };
   return (
@@ -37,7 +40,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderModel 
     // itself is a larger target for a finger.
     <Pressable
       onPressIn={(event) => {
-        pressStart.current = pointOf(event);
+        pressStart.current = pointOf(event) ?? { x: NaN, y: NaN };
       }}
       onPress={onCardPress}
       accessible={false}

@@ -213,7 +213,9 @@ describe('OrderCard', () => {
       create_time: '2026-03-01 10:00:00',
     });
     await render(<OrderCard order={card} />);
-    await fireEvent.press(target());
+    // A tap: the finger goes down and comes up in one place.
+    await fireEvent(target(), 'pressIn', { nativeEvent: { pageX: 50, pageY: 80 } });
+    await fireEvent.press(target(), { nativeEvent: { pageX: 51, pageY: 80 } });
     expect(router.push).toHaveBeenCalledTimes(1);
     expect(router.push).toHaveBeenCalledWith('/order/details/PT7');
   });
@@ -227,6 +229,14 @@ describe('OrderCard', () => {
     await fireEvent(time, 'pressIn', { nativeEvent: { pageX: 20, pageY: 300 } });
     await fireEvent.press(time, { nativeEvent: { pageX: 24, pageY: 302 } });
     expect(router.push).toHaveBeenCalledWith('/order/details/PT7');
+  });
+
+  it('does not open the details from a click that a pan took over from its start', async () => {
+    await render(<OrderCard order={order(7, { create_time: '2026-03-01 10:00:00' })} />);
+    await fireEvent.press(screen.getByText('2026-03-01 10:00:00'), {
+      nativeEvent: { pageX: 10, pageY: 502 },
+    });
+    expect(router.push).not.toHaveBeenCalled();
   });
 
   // The status colours, darkened where needed to read on the white card.
