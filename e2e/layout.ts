@@ -42,6 +42,8 @@ export async function findLayoutFaults(page: Page): Promise<string[]> {
         const out: string[] = [];
         for (let index = 0; index < total; index += 1) {
           const el = controls[index];
+          // A virtualised list lets go of rows far from view as it scrolls.
+          if (!el.isConnected) continue;
           el.scrollIntoView({ block: 'center', inline: 'center' });
           await new Promise((done) => requestAnimationFrame(() => done(null)));
           const name = (

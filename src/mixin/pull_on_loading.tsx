@@ -100,11 +100,19 @@ export function usePullOnLoadingMixin<T>(
   // A list that does not fill its screen cannot be scrolled to its end: it asks for the next
   // page itself, until it fills the screen or the server has no more.
   const sizes = useRef({ content: 0, viewport: 0 });
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  // The number of records when the list last asked by itself: it asks again only once a page
+  // has added to them, so a failed page is not asked for again and again.
+  const askedAt = useRef(-1);
   const fillScreen = useCallback(() => {
     const { content, viewport } = sizes.current;
-    // Each appended page changes the content's size, which asks again; a failed page does not.
-    if (viewport > 0 && content > 0 && content - viewport <= END_TOLERANCE)
+    const { list, isLoading, noMore } = stateRef.current;
+    if (isLoading || noMore || list.length === 0 || list.length === askedAt.current) return;
+    if (viewport > 0 && content > 0 && content - viewport <= END_TOLERANCE) {
+      askedAt.current = list.length;
       pagedRef.current?.loadMore();
+    }
   }, []);
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {

@@ -33,6 +33,8 @@ export function IconInput({
       onPress={() => input.current?.focus()}
       accessible={false}
       focusable={false}
+      // Out of the tab order on the web too, where a pressable is a tab stop unless told.
+      tabIndex={-1}
     >
       <Icon width={20} height={20} color={colors.textGrey} />
       <TextInput

@@ -45,6 +45,8 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderModel 
       onPress={onCardPress}
       accessible={false}
       focusable={false}
+      // Out of the tab order on the web too, where a pressable is a tab stop unless told.
+      tabIndex={-1}
     >
       <MyCard>
         <View style={styles.header}>

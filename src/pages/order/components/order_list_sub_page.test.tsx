@@ -156,6 +156,25 @@ describe('OrderListSubPage', () => {
     expect(jest.mocked(OrderService.getList).mock.calls.map(([page]) => page)).toEqual(pages);
   });
 
+  it.each([
+    { name: 'a failed first page', failing: 1, pages: [1] },
+    { name: 'a failed second page', failing: 2, pages: [1, 2] },
+  ])('a short list does not ask again after $name', async ({ failing, pages }) => {
+    jest.mocked(OrderService.getList).mockImplementation(async (page) => {
+      if (page === failing) throw new RequestFailure('timeout', '网络错误，请稍后重试');
+      return pageOf(page, 25);
+    });
+    await render(<OrderListSubPage status={null} today={false} testID="orders" />);
+    const list = screen.getByTestId('orders');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { width: 1280, height: 2400 } } });
+    for (let round = 0; round < 4; round++) {
+      await settle();
+      await fireEvent(list, 'contentSizeChange', 1280, 300 + round);
+    }
+    await settle();
+    expect(jest.mocked(OrderService.getList).mock.calls.map(([page]) => page)).toEqual(pages);
+  });
+
   it('asks for no further page once its pages fill the screen', async () => {
     jest.mocked(OrderService.getList).mockImplementation(serverOf(25));
     await render(<OrderListSubPage status={null} today={false} testID="orders" />);
