@@ -57,6 +57,7 @@ export async function findLayoutFaults(page: Page): Promise<string[]> {
             .slice(0, 24);
           const label = `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}"`;
           const box = el.getBoundingClientRect();
+          if (!el.isConnected || (box.width === 0 && box.height === 0)) continue;
           const x = box.left + box.width / 2;
           const y = box.top + box.height / 2;
           if (x < 0 || x > innerWidth || y < 0 || y > innerHeight) {

@@ -42,27 +42,37 @@ const SETTLED = 0.01;
 /**
  * The pager reports its page only when its slow closing spring ends, and not at all when a new
  * swipe interrupts it: the tab bar would lag behind the list or stay on the old tab, and the next
- * swipe would count from a page no longer shown. The page is taken from the pager's position as
- * soon as it rests on one, unless a finger is still on it.
+ * swipe would count from a page no longer shown. After a swipe, the page is taken from the
+ * pager's position as soon as it comes to rest on one.
  */
 function useSettledPage(onSettle: (index: number) => void) {
-  const isSwiping = useRef(false);
+  // Only between a swipe's release and its page: a tapped tab's jump passes other pages by.
+  const isSettling = useRef(false);
+  const last = useRef<number | null>(null);
   const latest = useRef(onSettle);
   latest.current = onSettle;
   const follow = useCallback((position: Animated.AnimatedInterpolation<number>) => {
     const id = position.addListener(({ value }) => {
+      const previous = last.current;
+      last.current = value;
+      if (!isSettling.current || previous === null) return;
       const page = Math.round(value);
-      if (!isSwiping.current && Math.abs(value - page) < SETTLED) latest.current(page);
+      // Arriving at the page, not leaving the one a long drag ended on.
+      const isArriving = Math.abs(value - page) < Math.abs(previous - page);
+      if (isArriving && Math.abs(value - page) < SETTLED) {
+        isSettling.current = false;
+        latest.current(page);
+      }
     });
     return () => position.removeListener(id);
   }, []);
   return {
     follow,
     onSwipeStart: () => {
-      isSwiping.current = true;
+      isSettling.current = false;
     },
     onSwipeEnd: () => {
-      isSwiping.current = false;
+      isSettling.current = true;
     },
   };
 }
