@@ -2,6 +2,9 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // A suite's first drawing of the whole app transforms every module it reaches, which on a cold
+  // cache (a fresh clone) takes longer than jest's default 5 s.
+  testTimeout: 20000,
   // Reanimated's own resolver points its imports at the builds that run under jest.
   resolver: 'react-native-reanimated/jest/resolver',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.tmp/', '<rootDir>/src/app/'],

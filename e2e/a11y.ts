@@ -116,6 +116,13 @@ export async function findClippedText(page: Page): Promise<string[]> {
     const hidden = (value: string) => value === 'hidden' || value === 'clip';
     const isVisible = (el: Element) => (globalThis as unknown as InPage).__a11yShown(el, false);
     const describe = (text: string, why: string) => `"${text.trim().slice(0, 24)}" ${why}`;
+    const scrollsAlongX = (el: Element) => {
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const value = getComputedStyle(node).overflowX;
+        if (value === 'auto' || value === 'scroll') return true;
+      }
+      return false;
+    };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const checked = new Set<Element>();
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -182,8 +189,10 @@ export async function findClippedText(page: Page): Promise<string[]> {
           break;
         }
       }
+      // Text in a sideways scroller (a row of tabs) scrolls into view; elsewhere it is lost.
       const onScreen = box.right > 0 && box.left < window.innerWidth;
-      if (onScreen && (box.left < -slack || box.right > window.innerWidth + slack))
+      const isScrolledX = scrollsAlongX(holder);
+      if (onScreen && !isScrolledX && (box.left < -slack || box.right > window.innerWidth + slack))
         found.add(describe(text, 'runs off the screen'));
     }
     return [...found];

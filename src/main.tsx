@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
+import { keepClippingStill } from '@/platform/clip_guard';
 import { GestureRoot } from '@/platform/gesture_root';
 import { lockPortrait } from '@/platform/orientation';
 import { setTransparentStatusBar } from '@/platform/status_bar';
@@ -21,6 +22,7 @@ export function main(): void {
   setTransparentStatusBar();
   void lockPortrait();
   armWebSplashFallback();
+  keepClippingStill();
 }
 
 // Before the first screen: effects of the splash would otherwise run ahead of the root's.

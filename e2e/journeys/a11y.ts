@@ -2,12 +2,12 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { findClippedText, findControlsWithoutRole, findUnnamedControls } from '../a11y';
+import { findControlsWithoutRole, findUnnamedControls } from '../a11y';
 import { artifacts, type Ctx, type Journey } from '../harness';
 import { openLogin, signIn } from './common';
 import { api, findOrder, findWaitingBarcode } from './order_api';
 
-type Screen = {
+export type Screen = {
   name: string;
   /** Brings the page to the screen and waits until its content is drawn. */
   open: (page: Page, baseUrl: string) => Promise<void>;
@@ -206,7 +206,7 @@ const customerAndUserScreens: Screen[] = [
   },
 ];
 
-type Check = (page: Page) => Promise<string[]>;
+export type Check = (page: Page) => Promise<string[]>;
 
 const namesAndRoles: Check = async (page) => [
   ...(await findUnnamedControls(page)).map((c) => `no name: ${c}`),
@@ -214,7 +214,7 @@ const namesAndRoles: Check = async (page) => [
 ];
 
 /** Opens every screen in turn and runs the check on each; fails with all findings at once. */
-async function visitAll(page: Page, baseUrl: string, screens: Screen[], check: Check) {
+export async function visitAll(page: Page, baseUrl: string, screens: Screen[], check: Check) {
   const findings: string[] = [];
   for (const screen of screens) {
     await screen.open(page, baseUrl);
@@ -231,15 +231,22 @@ async function visitAll(page: Page, baseUrl: string, screens: Screen[], check: C
   if (findings.length > 0) throw new Error(`\n${findings.join('\n')}`);
 }
 
+export type Size = { width: number; height: number };
+
 /**
- * A 360-wide phone at the browser's 200% zoom: the page gets 180 CSS pixels of width and twice
- * the device pixel ratio, which is what a viewport of that size at a ratio of 4 gives too.
+ * A phone at the browser's 200% zoom: the page gets half its CSS pixels each way and twice the
+ * device pixel ratio, which is what a viewport of half the size at a ratio of 4 gives too.
  */
-async function zoomed(ctx: Ctx, body: (page: Page) => Promise<void>): Promise<void> {
+export async function zoomed(
+  ctx: Ctx,
+  size: Size,
+  body: (page: Page) => Promise<void>,
+): Promise<void> {
   const browser = ctx.context.browser();
   if (!browser) throw new Error('the context has no browser');
   const context = await browser.newContext({
-    viewport: { width: 180, height: 400 },
+    // Whole CSS pixels only: a 375-wide phone gets 187.
+    viewport: { width: Math.floor(size.width / 2), height: Math.floor(size.height / 2) },
     deviceScaleFactor: 4,
   });
   try {
@@ -253,27 +260,24 @@ async function zoomed(ctx: Ctx, body: (page: Page) => Promise<void>): Promise<vo
   }
 }
 
-const groups: { name: string; screens: Screen[]; manifest?: { buildNum: number } }[] = [
-  // An older published build offers registration. The update prompt never opens on the web; its
-  // component tests cover it.
-  { name: 'signed-out screens', screens: signedOut, manifest: { buildNum: 0 } },
-  { name: 'order screens', screens: orderScreens },
-  { name: 'customer and user screens', screens: customerAndUserScreens, manifest: { buildNum: 0 } },
-];
+export const screenGroups: { name: string; screens: Screen[]; manifest?: { buildNum: number } }[] =
+  [
+    // An older published build offers registration. The update prompt never opens on the web;
+    // its component tests cover it.
+    { name: 'signed-out screens', screens: signedOut, manifest: { buildNum: 0 } },
+    { name: 'order screens', screens: orderScreens },
+    {
+      name: 'customer and user screens',
+      screens: customerAndUserScreens,
+      manifest: { buildNum: 0 },
+    },
+  ];
 
-export const a11yJourneys: Journey[] = groups.flatMap(({ name, screens, manifest }) => [
-  {
-    name: `a11y: every control on the ${name} has a role and a name`,
-    async run(ctx) {
-      if (manifest) ctx.setManifest(manifest);
-      await visitAll(ctx.page, ctx.baseUrl, screens, namesAndRoles);
-    },
+// The 200% zoom check runs with the table of phone sizes (sizes.ts).
+export const a11yJourneys: Journey[] = screenGroups.map(({ name, screens, manifest }) => ({
+  name: `a11y: every control on the ${name} has a role and a name`,
+  async run(ctx) {
+    if (manifest) ctx.setManifest(manifest);
+    await visitAll(ctx.page, ctx.baseUrl, screens, namesAndRoles);
   },
-  {
-    name: `a11y: no text is clipped on the ${name} at 200% zoom of a 360-wide screen`,
-    async run(ctx) {
-      if (manifest) ctx.setManifest(manifest);
-      await zoomed(ctx, (page) => visitAll(page, ctx.baseUrl, screens, findClippedText));
-    },
-  },
-]);
+}));

@@ -89,6 +89,11 @@ const clipCases: Case[] = [
     finding: 'runs off the screen',
   },
   {
+    name: 'a tab partly past the edge in a row of tabs that scrolls sideways',
+    html: `<div style="width:180px;overflow-x:auto;white-space:nowrap"><span style="margin-left:150px">${LONG}</span></div>`,
+    finding: null,
+  },
+  {
     name: 'a cut label that is hidden',
     html: `<div style="visibility:hidden;width:60px;overflow:hidden;white-space:nowrap">${LONG}</div>`,
     finding: null,

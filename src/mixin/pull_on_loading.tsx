@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type {
+  LayoutChangeEvent,
   ListRenderItem,
   NativeScrollEvent,
   NativeSyntheticEvent,
@@ -47,6 +48,10 @@ export type PullOnLoading<T> = PagedListState<T> & {
   isRefreshing: boolean;
   /** The scroll listener of the host's list view. */
   onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  /** The list view's content size listener. */
+  onContentSizeChange(width: number, height: number): void;
+  /** The list view's layout listener. */
+  onLayout(event: LayoutChangeEvent): void;
   /** The last row: the footer while loading or when records exist, else the host's empty view. */
   footer: ReactElement;
 };
@@ -103,6 +108,38 @@ export function usePullOnLoadingMixin<T>(
     if (isAtEnd(event.nativeEvent)) pagedRef.current?.loadMore();
   }, []);
 
+  // A list that does not fill its screen cannot be scrolled to its end: it asks for the next
+  // page itself, until it fills the screen or the server has no more.
+  const sizes = useRef({ content: 0, viewport: 0 });
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  // The number of records when the list last asked by itself: it asks again only once a page
+  // has added to them, so a failed page is not asked for again and again.
+  const askedAt = useRef(-1);
+  const fillScreen = useCallback(() => {
+    const { content, viewport } = sizes.current;
+    const { list, isLoading, noMore } = stateRef.current;
+    if (isLoading || noMore || list.length === 0 || list.length === askedAt.current) return;
+    if (viewport > 0 && content > 0 && content - viewport <= END_TOLERANCE) {
+      askedAt.current = list.length;
+      pagedRef.current?.loadMore();
+    }
+  }, []);
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      sizes.current.content = height;
+      fillScreen();
+    },
+    [fillScreen],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      sizes.current.viewport = event.nativeEvent.layout.height;
+      fillScreen();
+    },
+    [fillScreen],
+  );
+
   const isShowingNothing = !state.isLoading && state.list.length === 0;
   let footer;
   // A first page that failed is not an empty list: saying "nothing here" would read as "nothing
@@ -116,7 +153,17 @@ export function usePullOnLoadingMixin<T>(
     );
   else footer = <ListFooter noMore={state.noMore} />;
 
-  return { ...state, scrollController, getList, refresh, isRefreshing, onScroll, footer };
+  return {
+    ...state,
+    scrollController,
+    getList,
+    refresh,
+    isRefreshing,
+    onScroll,
+    onContentSizeChange,
+    onLayout,
+    footer,
+  };
 }
 
 type PullOnLoadingListProps<T> = {
@@ -155,6 +202,8 @@ export function PullOnLoadingList<T>({
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         onScroll={paged.onScroll}
+        onContentSizeChange={paged.onContentSizeChange}
+        onLayout={paged.onLayout}
         scrollEventThrottle={16}
         // Pullable even when the records do not fill the screen.
         alwaysBounceVertical

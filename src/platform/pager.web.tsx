@@ -18,6 +18,9 @@ export function Pager({ initialPage, onPageSelected, children, style, testID, re
   const window = useWindowDimensions();
   // Pages are laid out at the window's width at once, so the first page never waits for a measure.
   const [width, setWidth] = useState(window.width);
+  // Each page is exactly the pager's height, so a page's own list scrolls instead of the page
+  // growing to its content; until measured, the page box still fills the pager.
+  const [height, setHeight] = useState<number | null>(null);
   const [current, setCurrent] = useState(initialPage);
   const currentRef = useRef(initialPage);
   const pages = Children.toArray(children);
@@ -42,8 +45,9 @@ export function Pager({ initialPage, onPageSelected, children, style, testID, re
   }, [width]);
 
   const onLayout = (event: LayoutChangeEvent) => {
-    const measured = event.nativeEvent.layout.width;
-    if (measured > 0 && measured !== width) setWidth(measured);
+    const measured = event.nativeEvent.layout;
+    if (measured.width > 0 && measured.width !== width) setWidth(measured.width);
+    if (measured.height > 0 && measured.height !== height) setHeight(measured.height);
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -67,7 +71,11 @@ export function Pager({ initialPage, onPageSelected, children, style, testID, re
     >
       {pages.map((child, index) => (
         // Only the shown page is offered to assistive technology.
-        <View key={index} style={[styles.page, { width }]} aria-hidden={index !== current}>
+        <View
+          key={index}
+          style={[styles.page, { width, height: height ?? '100%' }]}
+          aria-hidden={index !== current}
+        >
           {child}
         </View>
       ))}
@@ -77,7 +85,7 @@ export function Pager({ initialPage, onPageSelected, children, style, testID, re
 
 const styles = StyleSheet.create({
   pager: { flex: 1 },
-  content: { flexGrow: 1 },
-  // Stretched to the pager's height by the row; never shrunk below its own width.
-  page: { flexShrink: 0 },
+  content: { flexGrow: 1, height: '100%' },
+  // Never shrunk below its own width; what does not fit is the page's to scroll.
+  page: { flexShrink: 0, overflow: 'hidden' },
 });

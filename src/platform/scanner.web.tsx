@@ -2,7 +2,9 @@ import { Camera, CameraView } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { colors } from '@/theme';
 import { MyButton } from '@/theme/button';
+import { useFocusMark } from '@/theme/form';
 import { logger } from '@/utils/logger';
 
 import { ALL_BARCODE_TYPES } from './scanner_barcode_types';
@@ -84,25 +86,30 @@ export function ScannerView({ onCode, onReady }: ScannerViewProps) {
 
 function TypedEntry({ onCode }: { onCode: (text: string) => void }) {
   const [text, setText] = useState('');
+  const focusMark = useFocusMark();
   const submit = () => {
     const code = text.trim();
     if (code !== '') onCode(code);
   };
   return (
     <View style={styles.typed}>
-      <TextInput
-        accessibilityLabel="条码号"
-        placeholder="请输入条码号"
-        placeholderTextColor="#BFBFBF"
-        autoFocus
-        value={text}
-        onChangeText={setText}
-        // A keyboard-wedge scanner types the code and ends it with Enter.
-        onSubmitEditing={submit}
-        returnKeyType="done"
-        style={styles.input}
-      />
-      <MyButton onPress={submit}>确定</MyButton>
+      <View style={styles.typedRow}>
+        <TextInput
+          accessibilityLabel="条码号"
+          placeholder="请输入条码号"
+          placeholderTextColor={colors.hint}
+          autoFocus
+          onFocus={focusMark.onFocus}
+          onBlur={focusMark.onBlur}
+          value={text}
+          onChangeText={setText}
+          // A keyboard-wedge scanner types the code and ends it with Enter.
+          onSubmitEditing={submit}
+          returnKeyType="done"
+          style={[styles.input, focusMark.style]}
+        />
+        <MyButton onPress={submit}>确定</MyButton>
+      </View>
     </View>
   );
 }
@@ -118,10 +125,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 40,
-    gap: 10,
   },
+  // Inside the scanner page's 300-wide cut-out, with room for its corner marks.
+  typedRow: { flex: 1, maxWidth: 260, flexDirection: 'row', alignItems: 'center', gap: 10 },
   input: {
     flex: 1,
+    // Without it the browser's default input width pushes the button out of the cut-out.
+    minWidth: 0,
     height: 40,
     borderRadius: 4,
     backgroundColor: '#FFFFFF',

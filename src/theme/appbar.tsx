@@ -95,7 +95,8 @@ export function AppBarLight({
           ]}
         >
           {isTextTitle ? (
-            <Text accessibilityRole="header" numberOfLines={1} style={styles.titleText}>
+            // Wraps rather than losing its end on a narrow or zoomed screen; the bar grows.
+            <Text accessibilityRole="header" style={styles.titleText}>
               {title}
             </Text>
           ) : (
@@ -130,7 +131,7 @@ export function appBarLightOptions(
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white },
   toolbar: {
-    height: TOOLBAR_HEIGHT,
+    minHeight: TOOLBAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
   },

@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, primarySwatch } from './colors';
+import { HitArea } from '@/platform/hit_area';
+import { hitSlopFor } from '@/platform/hit_slop';
+
+import { colors, primarySwatch, readable } from './colors';
 
 type StateColors = Readonly<{ enabled: string; disabled: string }>;
 
@@ -53,6 +56,13 @@ function StyledButton({
       disabled={isDisabled}
       onPress={onPress}
       testID={testID}
+      // A compact button reaches the smallest hit area around its box, looking the same.
+      hitSlop={hitSlopFor(
+        typeof buttonStyle.minWidth === 'number' && buttonStyle.minWidth > 0
+          ? buttonStyle.minWidth
+          : Infinity,
+        buttonStyle.minHeight > 0 ? buttonStyle.minHeight : Infinity,
+      )}
       style={[
         styles.base,
         {
@@ -71,9 +81,15 @@ function StyledButton({
         <>
           {pressed && (
             <View
-              style={[StyleSheet.absoluteFill, styles.pressed, { backgroundColor: foreground }]}
+              style={[
+                StyleSheet.absoluteFill,
+                styles.pressed,
+                // Rounded itself: the button does not clip, so its hit area can reach past it.
+                { backgroundColor: foreground, borderRadius: buttonStyle.borderRadius },
+              ]}
             />
           )}
+          <HitArea />
           {typeof children === 'string' ? (
             <Text style={{ color: foreground, fontSize: buttonStyle.fontSize }}>{children}</Text>
           ) : (
@@ -89,7 +105,7 @@ const mainStyle: ButtonStyle = Object.freeze({
   minWidth: '100%',
   minHeight: 48,
   borderRadius: 6,
-  backgroundColor: { enabled: primarySwatch[400], disabled: primarySwatch[200] },
+  backgroundColor: { enabled: readable.mainButton, disabled: primarySwatch[200] },
   foregroundColor: { enabled: colors.white, disabled: colors.white },
   fontSize: 16,
   paddingHorizontal: DEFAULT_PADDING,
@@ -101,7 +117,7 @@ const secondaryStyle: ButtonStyle = Object.freeze({
   minHeight: 48,
   borderRadius: 6,
   backgroundColor: { enabled: colors.white, disabled: colors.white },
-  foregroundColor: { enabled: colors.primary, disabled: colors.disabledForeground },
+  foregroundColor: { enabled: readable.primary, disabled: colors.disabledForeground },
   borderColor: { enabled: colors.primary, disabled: colors.disabledBorder },
   fontSize: 16,
   paddingHorizontal: DEFAULT_PADDING,
@@ -129,7 +145,7 @@ MyButton.primaryStyle = Object.freeze<ButtonStyle>({
   minWidth: 60,
   minHeight: 32,
   borderRadius: 4,
-  backgroundColor: { enabled: colors.primary, disabled: primarySwatch[200] },
+  backgroundColor: { enabled: readable.primary, disabled: primarySwatch[200] },
   foregroundColor: { enabled: colors.white, disabled: colors.white },
   fontSize: 14,
   paddingHorizontal: 10,
@@ -140,6 +156,7 @@ MyButton.primaryStyle = Object.freeze<ButtonStyle>({
 MyButton.warningStyle = Object.freeze<ButtonStyle>({
   ...MyButton.primaryStyle,
   backgroundColor: { enabled: colors.warning, disabled: colors.warning },
+  foregroundColor: { enabled: readable.onWarning, disabled: readable.onWarning },
 });
 
 type MyIconButtonProps = {
@@ -176,7 +193,6 @@ const styles = StyleSheet.create({
   base: {
     alignItems: 'center',
     justifyContent: 'center',
-    overflow: 'hidden',
   },
   pressed: { opacity: PRESSED_OVERLAY_OPACITY },
   natural: {

@@ -1,5 +1,7 @@
 // Colours are written as 0xAARRGGBB numbers, the way the design hands them over.
 
+import { readableOn } from './contrast';
+
 /** Turns a 0xAARRGGBB number into a colour string: "#RRGGBB" when opaque, else "#RRGGBBAA". */
 export function argb(value: number): string {
   const unsigned = value >>> 0;
@@ -44,8 +46,27 @@ export const colors = Object.freeze({
   /** Dims the page under the loading indicator and dialogs. */
   barrier: argb(0x42000000),
   disabledForeground: argb(0x61000000),
-  /** Placeholders of empty fields: never the colour of typed text. */
-  hint: argb(0x61000000),
+  /** Placeholders of empty fields: never the colour of typed text; 0x61000000 darkened to read. */
+  hint: readableOn(argb(0x61000000), '#FFFFFF'),
   disabledBorder: argb(0xffe0e0e0),
   toastBackground: argb(0x8a000000),
+});
+
+const WHITE = '#FFFFFF';
+
+// The design's colours that do not reach 4.5:1 with the white beside them, darkened as little as
+// it takes; the design's own values stay for icons, bars and borders.
+export const readable = Object.freeze({
+  /** Text in the primary colour on white, and the fill of a button with a white label. */
+  primary: readableOn(primaryColor, WHITE),
+  /** The full-width main button's fill under its white label. */
+  mainButton: readableOn(primarySwatch[400], WHITE),
+  /** The label on the warning orange, which stays: white cannot read on it. */
+  onWarning: readableOn(WHITE, colors.warning),
+  /** The red of a required mark on white. */
+  red: readableOn(colors.red, WHITE),
+  /** A status colour (0xAARRGGBB) as text on a white card. */
+  onWhite: (color: number) => readableOn(argb(color), WHITE),
+  /** Any colour against a background, for 4.5:1 or (large text) 3:1. */
+  on: readableOn,
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Children } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors, readable } from './colors';
 import { useTheme } from './index';
 import type { Closer } from './overlay';
 import { openDialog, openLoading, openTextToast, resetOverlayStore } from './overlay';
@@ -134,7 +134,11 @@ export function MyDialogButtons({ onCancel, onConfirm }: MyDialogButtonsProps) {
       <View style={styles.verticalDivider}>
         <View style={[styles.verticalLine, { backgroundColor: dividerColor }]} />
       </View>
-      <DialogTextButton label="确定" color={primaryColor} onPress={onConfirm} />
+      <DialogTextButton
+        label="确定"
+        color={readable.on(primaryColor, colors.white)}
+        onPress={onConfirm}
+      />
     </View>
   );
 }

@@ -1,9 +1,38 @@
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import type { TextInputProps } from 'react-native';
+import type { StyleProp, TextInputProps, TextStyle } from 'react-native';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors, primaryColor, readable } from './colors';
+
+type FocusMark = Required<Pick<TextInputProps, 'onFocus' | 'onBlur'>> & {
+  style: StyleProp<TextStyle>;
+};
+
+/**
+ * A borderless field's focus mark: no browser focus ring, which would draw the border the design
+ * leaves out, but a line in the primary colour along its bottom while it has focus.
+ */
+export function useFocusMark({ onFocus, onBlur }: Pick<TextInputProps, 'onFocus' | 'onBlur'> = {}) {
+  const [isFocused, setFocused] = useState(false);
+  return {
+    onFocus: (event) => {
+      setFocused(true);
+      onFocus?.(event);
+    },
+    onBlur: (event) => {
+      setFocused(false);
+      onBlur?.(event);
+    },
+    style: [focusStyles.noRing, isFocused && focusStyles.mark],
+  } satisfies FocusMark;
+}
+
+const focusStyles = StyleSheet.create({
+  noRing: { outlineStyle: 'none' as never },
+  // Drawn inside the field, so the layout does not move when focus comes and goes.
+  mark: { boxShadow: `inset 0px -2px 0px ${primaryColor}` },
+});
 
 type FormItemProps = {
   label: string;
@@ -43,9 +72,12 @@ export function FormItemInput({
   defaultValue,
   onChangeText,
   style,
+  onFocus,
+  onBlur,
   ...inputProps
 }: FormItemInputProps) {
   const [ownText, setOwnText] = useState(defaultValue ?? '');
+  const focusMark = useFocusMark({ onFocus, onBlur });
   const isControlled = value !== undefined;
   return (
     <FormItem label={label} isRequired={isRequired}>
@@ -55,6 +87,8 @@ export function FormItemInput({
           underlineColorAndroid="transparent"
           placeholderTextColor={colors.hint}
           {...inputProps}
+          onFocus={focusMark.onFocus}
+          onBlur={focusMark.onBlur}
           placeholder={placeholder}
           value={isControlled ? value : ownText}
           onChangeText={(text) => {
@@ -63,7 +97,7 @@ export function FormItemInput({
             }
             onChangeText?.(text);
           }}
-          style={[styles.input, style]}
+          style={[styles.input, focusMark.style, style]}
         />
         {typeof suffix === 'string' ? <Text style={styles.suffix}>{suffix}</Text> : suffix}
       </View>
@@ -73,7 +107,7 @@ export function FormItemInput({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  required: { color: colors.red, fontSize: 16 },
+  required: { color: readable.red, fontSize: 16 },
   label: { color: colors.textGrey, fontSize: 16 },
   field: { flex: 1 },
   inputRow: { flexDirection: 'row', alignItems: 'center' },

@@ -76,4 +76,4 @@ export function useTheme(): ThemeData {
 }
 
 export type { PrimarySwatch, SwatchShade } from './colors';
-export { argb, colors, primaryColor, primarySwatch } from './colors';
+export { argb, colors, primaryColor, primarySwatch, readable } from './colors';

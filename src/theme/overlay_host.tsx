@@ -66,11 +66,23 @@ function LoadingView({ entry }: { entry: LoadingEntry }) {
   );
 }
 
+const TOAST_BOTTOM_SHARE = 0.12;
+
 function TextToastView({ entry }: { entry: TextToastEntry }) {
   const progress = useEntryAnimation(entry.isClosing, TEXT_TOAST_ANIMATION_MS);
   const fade = useAnimatedStyle(() => ({ opacity: progress.value }));
+  // A share of the screen's height: a percentage padding would be one of its width, which on a
+  // short phone puts the toast over the bottom tab bar.
+  const bottom = useWindowDimensions().height * TOAST_BOTTOM_SHARE;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.toastSlot, styles.passThrough]}>
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        styles.toastSlot,
+        styles.passThrough,
+        { paddingBottom: bottom },
+      ]}
+    >
       <Animated.View
         aria-hidden={entry.isClosing}
         accessible
@@ -160,7 +172,6 @@ const styles = StyleSheet.create({
   toastSlot: {
     alignItems: 'center',
     justifyContent: 'flex-end',
-    paddingBottom: '12%',
     paddingHorizontal: 40,
   },
   toast: {

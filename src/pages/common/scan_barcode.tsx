@@ -3,6 +3,7 @@ import { useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { HitArea } from '@/platform/hit_area';
 import { ScannerView } from '@/platform/scanner_loader';
 import type { ScannerController } from '@/platform/scanner_types';
 import { rootRouter } from '@/router';
@@ -13,6 +14,7 @@ import { finishScan, isScanPending } from '@/utils/scan';
 import CloseIcon from '../../../assets/icons/close.svg';
 
 const CUT_OUT = 300;
+const MIN_SHADE = 10;
 const CORNER_LENGTH = 30;
 const CORNER_RADIUS = 10;
 const CORNER_WIDTH = 4;
@@ -70,6 +72,7 @@ export function ScanBarcodePage() {
         style={[styles.close, { top: (insets?.top ?? 0) + 8, left: (insets?.left ?? 0) + 8 }]}
       >
         <CloseIcon width={32} height={32} color="#FFFFFF" />
+        <HitArea />
       </Pressable>
     </View>
   );
@@ -77,12 +80,15 @@ export function ScanBarcodePage() {
 
 /** The darkened view with a square cut-out in the middle and its four corner marks. */
 function ScannerOverlay() {
+  const { width } = useWindowDimensions();
+  // A screen narrower than the square (a zoomed one) keeps a shaded edge on either side.
+  const size = Math.min(CUT_OUT, width - 2 * MIN_SHADE);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <View style={styles.shade} />
-      <View style={styles.middle}>
+      <View style={[styles.middle, { height: size }]}>
         <View style={styles.shade} />
-        <View style={styles.cutOut}>
+        <View style={{ width: size, height: size }} testID="scanner-cut-out">
           <View style={[styles.corner, styles.topLeft]} />
           <View style={[styles.corner, styles.topRight]} />
           <View style={[styles.corner, styles.bottomLeft]} />
@@ -98,8 +104,7 @@ function ScannerOverlay() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   shade: { flex: 1, backgroundColor: SHADE },
-  middle: { height: CUT_OUT, flexDirection: 'row' },
-  cutOut: { width: CUT_OUT, height: CUT_OUT },
+  middle: { flexDirection: 'row' },
   corner: {
     position: 'absolute',
     width: CORNER_LENGTH,

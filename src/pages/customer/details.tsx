@@ -10,7 +10,7 @@ import { parseDecimalId } from '@/router/routes';
 import { CustomerService } from '@/services/customer';
 import { requireData } from '@/services/request';
 import { AppBarLight } from '@/theme/appbar';
-import { colors, primaryColor } from '@/theme/colors';
+import { colors, primaryColor, readable } from '@/theme/colors';
 import { FailureView } from '@/theme/failure_view';
 import { LabelValueRow, MyCard, PageLoading, Space } from '@/theme/layout';
 
@@ -126,6 +126,6 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   pressed: { opacity: 0.6 },
-  footerLabel: { fontSize: 16, color: primaryColor },
+  footerLabel: { fontSize: 16, color: readable.primary },
   bottomGap: { height: 10 },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { SvgProps } from 'react-native-svg';
 
-import { argb, colors, useTheme } from '@/theme';
+import { argb, colors, readable, useTheme } from '@/theme';
 
 export type TabItem = Readonly<{ label: string; Icon: ComponentType<SvgProps> }>;
 
@@ -27,7 +27,7 @@ export function TabBar({ items, selectedIndex, onSelect }: TabBarProps) {
     <View style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]} accessibilityRole="tablist">
       {items.map(({ label, Icon }, index) => {
         const isSelected = index === selectedIndex;
-        const color = isSelected ? primaryColor : UNSELECTED_COLOR;
+        const color = isSelected ? readable.on(primaryColor, colors.white) : UNSELECTED_COLOR;
         return (
           <Pressable
             key={label}

@@ -1,9 +1,17 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInputInstance,
+  View,
+} from 'react-native';
 
 import { useSingleFlight } from '@/mixin/single_flight';
 import { device } from '@/platform/device';
+import { HitArea } from '@/platform/hit_area';
 import { useUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
 import { useFirstFocusEffect } from '@/router/first_focus';
@@ -30,6 +38,7 @@ export function LoginPage() {
   const [isPrivacyShown, setPrivacyShown] = useState(false);
   const [isUnOnline, setUnOnline] = useState(() => AppUpdate.unOnline);
   const isMounted = useRef(true);
+  const passwordInput = useRef<TextInputInstance>(null);
 
   useEffect(() => {
     isMounted.current = true;
@@ -74,18 +83,27 @@ export function LoginPage() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <LoginLogo />
         <View style={styles.gap30} />
-        <PhoneField onChange={setPhone} />
+        <PhoneField onChange={setPhone} onSubmit={() => passwordInput.current?.focus()} />
         <Divider />
-        <PasswordField onChange={setPassword} />
+        <PasswordField
+          ref={passwordInput}
+          onChange={setPassword}
+          // Signs in as the button does, and only when it is enabled.
+          onSubmit={() => {
+            if (canSubmit) submit.run();
+          }}
+        />
         <View style={styles.gap50} />
         <MainButton onPress={canSubmit ? submit.run : undefined}>登 录</MainButton>
         {isUnOnline ? (
           <Pressable
             style={styles.register}
+            hitSlop={2}
             onPress={() => rootRouter.push(routes.register)}
             accessibilityRole="button"
           >
             <Text style={styles.registerText}>销售注册</Text>
+            <HitArea />
           </Pressable>
         ) : null}
       </ScrollView>

@@ -128,6 +128,35 @@ describe('sign-in button', () => {
   });
 });
 
+describe('Enter in the password field', () => {
+  it.each([
+    { name: 'signs in when the button is enabled', password: '123456', calls: 1 },
+    { name: 'does nothing while the button is disabled', password: '12345', calls: 0 },
+  ])('$name', async ({ password, calls }) => {
+    login.mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
+    await renderLogin();
+    await fireEvent.changeText(screen.getByLabelText('手机号'), '13800000000');
+    await fireEvent.changeText(screen.getByLabelText('密码'), password);
+    await fireEvent(screen.getByLabelText('密码'), 'submitEditing');
+    await act(async () => undefined);
+    expect(login).toHaveBeenCalledTimes(calls);
+    expect(Toast.loading).toHaveBeenCalledTimes(calls);
+  });
+
+  it('pressed twice while the first sign-in runs sends one request', async () => {
+    let answer: (value: Awaited<ReturnType<typeof UserService.login>>) => void = () => undefined;
+    login.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await renderLogin();
+    await fireEvent.changeText(screen.getByLabelText('手机号'), '13800000000');
+    await fireEvent.changeText(screen.getByLabelText('密码'), '123456');
+    await fireEvent(screen.getByLabelText('密码'), 'submitEditing');
+    await fireEvent(screen.getByLabelText('密码'), 'submitEditing');
+    await act(async () => answer({ code: 200, message: 'ok', data: makeUser() }));
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(closer).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('signing in', () => {
   async function fillAndSubmit() {
     await fireEvent.changeText(screen.getByLabelText('手机号'), '13800000000');

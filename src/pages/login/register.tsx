@@ -6,7 +6,7 @@ import { useSingleFlight } from '@/mixin/single_flight';
 import { setDarkStatusBar } from '@/platform/status_bar';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
-import { colors } from '@/theme';
+import { colors, readable } from '@/theme';
 import { MainButton } from '@/theme/button';
 import { Toast } from '@/theme/dialog';
 import { Space } from '@/theme/layout';
@@ -73,13 +73,14 @@ export function validateRegisterForm(form: RegisterForm): string | null {
 
 function RegisterLogo() {
   return (
-    <Space mainAxisAlignment="center" crossAxisAlignment="center">
+    // The words go below the logo when both do not fit on one line.
+    <Space mainAxisAlignment="center" crossAxisAlignment="center" style={styles.logoRow}>
       <Image
         source={require('../../../assets/image/icon.png')}
         style={styles.logoImage}
         resizeMode="cover"
       />
-      <View>
+      <View style={styles.logoWords}>
         <Text style={styles.logoTitle}>销售注册</Text>
         <Text style={styles.logoSubtitle}>SALES REGISTER</Text>
       </View>
@@ -147,7 +148,9 @@ const styles = StyleSheet.create({
   gap80: { height: 80 },
   gap50: { height: 50 },
   gap20: { height: 20 },
+  logoRow: { flexWrap: 'wrap' },
+  logoWords: { flexShrink: 1 },
   logoImage: { width: 60, height: 60 },
   logoTitle: { fontSize: 30, color: 'rgba(0,0,0,0.54)' },
-  logoSubtitle: { fontSize: 11, letterSpacing: 1.2, color: 'rgba(0,0,0,0.45)' },
+  logoSubtitle: { fontSize: 11, letterSpacing: 1.2, color: readable.on('#00000073', colors.white) },
 });

@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Animated } from 'react-native';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   type NavigationState,
@@ -11,7 +12,7 @@ import {
 import { OrderStatus } from '@/config/order_status';
 import { eventBus } from '@/events';
 import { routes } from '@/router/routes';
-import { argb, colors, primaryColor } from '@/theme';
+import { argb, colors, primaryColor, readable } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
 
 import SearchIcon from '../../../assets/icons/search.svg';
@@ -35,6 +36,58 @@ export function tabIndexOf(status: number | null): number {
 
 type State = NavigationState<TabValue>;
 
+/** How close to a whole page the pager must be to count as resting on it. */
+const SETTLED = 0.01;
+
+/**
+ * The pager reports its page only when its slow closing spring ends, and not at all when a new
+ * swipe interrupts it: the tab bar would lag behind the list or stay on the old tab, and the next
+ * swipe would count from a page no longer shown. After a swipe, the page is taken from the
+ * pager's position as soon as it comes to rest on one.
+ */
+function useSettledPage(onSettle: (index: number) => void) {
+  // Only between a swipe's release and its page: a tapped tab's jump passes other pages by.
+  const isSettling = useRef(false);
+  const last = useRef<number | null>(null);
+  const latest = useRef(onSettle);
+  latest.current = onSettle;
+  const follow = useCallback((position: Animated.AnimatedInterpolation<number>) => {
+    const id = position.addListener(({ value }) => {
+      const previous = last.current;
+      last.current = value;
+      if (!isSettling.current || previous === null) return;
+      const page = Math.round(value);
+      // Arriving at the page, not leaving the one a long drag ended on.
+      const isArriving = Math.abs(value - page) < Math.abs(previous - page);
+      if (isArriving && Math.abs(value - page) < SETTLED) {
+        isSettling.current = false;
+        latest.current(page);
+      }
+    });
+    return () => position.removeListener(id);
+  }, []);
+  return {
+    follow,
+    onSwipeStart: () => {
+      isSettling.current = false;
+    },
+    onSwipeEnd: () => {
+      isSettling.current = true;
+    },
+  };
+}
+
+function FollowPosition({
+  position,
+  follow,
+}: {
+  position: Animated.AnimatedInterpolation<number>;
+  follow: (position: Animated.AnimatedInterpolation<number>) => () => void;
+}) {
+  useEffect(() => follow(position), [position, follow]);
+  return null;
+}
+
 /** Orders by status group, one kept-alive list per tab. */
 export function OrderListPage() {
   const router = useRouter();
@@ -49,6 +102,12 @@ export function OrderListPage() {
         if (index >= 0) setCurrentIndex(index);
       }),
     [],
+  );
+
+  const settled = useSettledPage(
+    useCallback((index: number) => {
+      if (index >= 0 && index < tabs.length) setCurrentIndex(index);
+    }, []),
   );
 
   const navigationState = useMemo<State>(
@@ -73,19 +132,22 @@ export function OrderListPage() {
           </Pressable>
         }
         bottom={
-          <TabBar
-            {...props}
-            scrollEnabled
-            activeColor={primaryColor}
-            inactiveColor={colors.black}
-            style={styles.tabBar}
-            tabStyle={styles.tab}
-            indicatorStyle={styles.indicator}
-          />
+          <>
+            <FollowPosition position={props.position} follow={settled.follow} />
+            <TabBar
+              {...props}
+              scrollEnabled
+              activeColor={readable.primary}
+              inactiveColor={colors.black}
+              style={styles.tabBar}
+              tabStyle={styles.tab}
+              indicatorStyle={styles.indicator}
+            />
+          </>
         }
       />
     ),
-    [router],
+    [router, settled.follow],
   );
 
   const renderScene = useCallback(
@@ -102,6 +164,8 @@ export function OrderListPage() {
         renderScene={renderScene}
         renderTabBar={renderTabBar}
         onIndexChange={setCurrentIndex}
+        onSwipeStart={settled.onSwipeStart}
+        onSwipeEnd={settled.onSwipeEnd}
         initialLayout={{ width: layout.width }}
         // A tab loads when first shown; once loaded it stays mounted with its orders.
         lazy

@@ -13,9 +13,11 @@ jest.mock('@/services/order', () => ({ OrderService: { getList: jest.fn() } }));
 jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('expo-router', () => {
   const router = { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
+  // The page is in front from its first drawing.
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
   return {
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
     useNavigationContainerRef: () => undefined,
-    useFocusEffect: jest.fn(),
     useRouter: () => router,
   };
 });

@@ -1,7 +1,8 @@
+import { useFocusEffect } from 'expo-router';
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 
 import type { OrderModel } from '@/models/order';
 import { OrderService } from '@/services/order';
@@ -10,11 +11,13 @@ import { argb, colors } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
 import { MyButton } from '@/theme/button';
 import { Toast } from '@/theme/dialog';
+import { useFocusMark } from '@/theme/form';
 import { EmptyView, PageLoading } from '@/theme/layout';
 
 import { OrderCard } from './components/order_card';
 
 const FIELD_BACKGROUND = argb(0xffeeeeee);
+const FOCUS_TRIES = 60;
 
 type AppbarProps = {
   text: string;
@@ -23,21 +26,50 @@ type AppbarProps = {
 };
 
 function Appbar({ text, onChangeText, onSearch }: AppbarProps) {
+  const field = useRef<TextInputInstance>(null);
+  // Set by the field's own focus event: asking the field would trust a focus the browser refused.
+  const hasFocus = useRef(false);
+  const focusMark = useFocusMark({
+    onFocus: () => {
+      hasFocus.current = true;
+    },
+    onBlur: () => {
+      hasFocus.current = false;
+    },
+  });
+  // Whenever the page comes to the front, pushed or loaded. A pushed page is not yet shown when it
+  // is focused, a hidden field refuses focus (autoFocus is lost the same way), and the page's
+  // arrival moves focus once more: for a second, each frame gives it back to the field.
+  useFocusEffect(
+    useCallback(() => {
+      let frame = 0;
+      let tries = 0;
+      const focus = () => {
+        if (!hasFocus.current) field.current?.focus();
+        if (++tries < FOCUS_TRIES) frame = requestAnimationFrame(focus);
+      };
+      frame = requestAnimationFrame(focus);
+      return () => cancelAnimationFrame(frame);
+    }, []),
+  );
   return (
     <AppBarLight
       titleSpacing={0}
       title={
         <View style={styles.searchRow}>
           <TextInput
+            ref={field}
             value={text}
             onChangeText={onChangeText}
             onSubmitEditing={onSearch}
             placeholder="客户姓名/条码号"
             accessibilityLabel="客户姓名/条码号"
-            autoFocus
+            placeholderTextColor={colors.hint}
+            onFocus={focusMark.onFocus}
+            onBlur={focusMark.onBlur}
             keyboardType="default"
             returnKeyType="search"
-            style={styles.field}
+            style={[styles.field, focusMark.style]}
           />
           <MyButton onPress={onSearch} buttonStyle={searchButtonStyle} style={styles.searchButton}>
             搜索

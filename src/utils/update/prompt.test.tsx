@@ -26,7 +26,8 @@ jest.mock('@/platform/download', () => ({
 const { onBackKey } = jest.requireMock<{ onBackKey: jest.Mock }>('@/platform/back_key');
 const mutableDevice = device as { isAndroid: boolean; isIOS: boolean; isWeb: boolean };
 
-const PRIMARY = 'ff3175ff';
+// The primary colour darkened just enough for its white label to read (4.5:1).
+const PRIMARY = 'ff2e6ff1';
 const LIGHT = 'ff83acff';
 
 function makeVersion(overrides: Partial<Version> = {}): Version {

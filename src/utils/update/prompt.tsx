@@ -5,9 +5,11 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { onBackKey } from '@/platform/back_key';
 import { device } from '@/platform/device';
 import { appStorageDirectory, downloadToFile, requestStoragePermission } from '@/platform/download';
+import { HitArea } from '@/platform/hit_area';
+import { hitSlopFor } from '@/platform/hit_slop';
 import { installPackage } from '@/platform/installer';
 import { launchUrl } from '@/platform/url_launcher';
-import { colors, primarySwatch, useTheme } from '@/theme';
+import { colors, primarySwatch, readable, useTheme } from '@/theme';
 import { type Closer, MyDialog, showCustomDialog, Toast } from '@/theme/dialog';
 import { logger } from '@/utils/logger';
 
@@ -16,6 +18,7 @@ import type { Version } from './model';
 const PACKAGE_FILE = 'app-release.apk';
 const BUTTON_HEIGHT = 42;
 const BUTTON_RADIUS = 5;
+const LATER_HEIGHT = 40;
 
 /**
  * Opens the update prompt for a newer published build. Backdrop taps and the back action never
@@ -38,8 +41,14 @@ function UpdatePrompt({ version, onLater }: { version: Version; onLater: () => v
         <View style={styles.buttons}>
           <UpdateButton version={version} />
           {!version.force && (
-            <Pressable accessibilityRole="button" onPress={onLater} style={styles.later}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={onLater}
+              hitSlop={hitSlopFor(Infinity, LATER_HEIGHT)}
+              style={styles.later}
+            >
               <Text style={styles.laterText}>以后再说</Text>
+              <HitArea />
             </Pressable>
           )}
         </View>
@@ -179,10 +188,12 @@ function UpdateButton({ version }: { version: Version }) {
       accessibilityRole="button"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(state.progress * 100) }}
       onPress={onPress}
+      hitSlop={hitSlopFor(Infinity, BUTTON_HEIGHT)}
       style={styles.update}
     >
       <ProgressFill progress={state.progress} />
       <Text style={styles.updateText}>{state.isDownloading ? '下载中' : '立即升级'}</Text>
+      <HitArea />
     </Pressable>
   );
 }
@@ -195,8 +206,8 @@ function ProgressFill({ progress }: { progress: number }) {
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" testID="update-fill">
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
-          <Stop offset={0} stopColor={colors.primary} />
-          <Stop offset={progress} stopColor={colors.primary} />
+          <Stop offset={0} stopColor={readable.primary} />
+          <Stop offset={progress} stopColor={readable.primary} />
           <Stop offset={progress} stopColor={primarySwatch[100]} />
         </LinearGradient>
       </Defs>
@@ -216,11 +227,10 @@ const styles = StyleSheet.create({
   update: {
     height: BUTTON_HEIGHT,
     borderRadius: BUTTON_RADIUS,
-    overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
   updateText: { color: colors.white, fontSize: 16 },
-  later: { minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+  later: { minHeight: LATER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   laterText: { color: colors.textGrey, fontSize: 14 },
 });

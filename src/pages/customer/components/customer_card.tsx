@@ -10,7 +10,7 @@ import { routes } from '@/router/routes';
 import { CustomerService } from '@/services/customer';
 import { ensureSuccess } from '@/services/request';
 import { MyButton, MyIconButton } from '@/theme/button';
-import { argb, colors, primaryColor } from '@/theme/colors';
+import { colors, primaryColor, readable } from '@/theme/colors';
 import { Toast } from '@/theme/dialog';
 import { MyCard } from '@/theme/layout';
 import { logger } from '@/utils/logger';
@@ -55,7 +55,7 @@ export function CustomerCard({ customer, onDone }: CustomerCardProps) {
         <UnitIcon width={20} height={20} color={primaryColor} />
         <Text style={styles.unit}>{customer.unitname}</Text>
         {pivot !== null && (
-          <Text style={[styles.status, { color: argb(pivot.status.color) }]}>
+          <Text style={[styles.status, { color: readable.onWhite(pivot.status.color) }]}>
             {pivot.status.label}
           </Text>
         )}
@@ -79,7 +79,7 @@ export function CustomerCard({ customer, onDone }: CustomerCardProps) {
         <Text style={styles.time}>{pivot?.createTime ?? ''}</Text>
         {isPending ? (
           <>
-            <MyButton buttonStyle={MyButton.warningStyle} onPress={refuse}>
+            <MyButton buttonStyle={MyButton.warningStyle} onPress={refuse} style={styles.refuse}>
               拒绝
             </MyButton>
             <MyButton onPress={() => showSetUserDataCard(customer, onDone)}>通过</MyButton>
@@ -117,5 +117,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
   },
+  // Twice the row's gap between the two opposite answers, so a thumb does not hit the wrong one.
+  refuse: { marginRight: 10 },
   time: { flexGrow: 1, flexShrink: 1, minWidth: 0, fontSize: 14, color: colors.textGrey },
 });

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import type { ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import { useSingleFlight } from '@/mixin/single_flight';
@@ -16,7 +16,12 @@ const NO_MARGIN = { left: 0, top: 0, right: 0, bottom: 0 };
 
 type QuickActionProps = { label: string; Icon: ComponentType<SvgProps>; onPress: () => void };
 
+// On a 320-wide phone the usual padding leaves the four-character label a few points short.
+const NARROW_WIDTH = 360;
+const NARROW_PADDING = { left: 8, top: 10, right: 8, bottom: 10 };
+
 function QuickAction({ label, Icon, onPress }: QuickActionProps) {
+  const isNarrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <Pressable
       accessibilityRole="button"
@@ -24,7 +29,7 @@ function QuickAction({ label, Icon, onPress }: QuickActionProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
-      <MyCard margin={NO_MARGIN}>
+      <MyCard margin={NO_MARGIN} padding={isNarrow ? NARROW_PADDING : undefined}>
         <View style={styles.actionRow}>
           <Icon width={50} height={50} />
           <Text style={styles.actionLabel}>{label}</Text>

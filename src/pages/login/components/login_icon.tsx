@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colors, readable } from '@/theme';
+
 import LogoIcon from '../../../../assets/icons/logo.svg';
 
 export function LoginLogo() {
@@ -22,5 +24,10 @@ const styles = StyleSheet.create({
   gap: { width: 10 },
   title: { fontSize: 30, lineHeight: 30, color: 'rgba(0,0,0,0.54)' },
   titleGap: { height: 5 },
-  subtitle: { fontSize: 15, lineHeight: 15, letterSpacing: 3, color: 'rgba(0,0,0,0.45)' },
+  subtitle: {
+    fontSize: 15,
+    lineHeight: 15,
+    letterSpacing: 3,
+    color: readable.on('#00000073', colors.white),
+  },
 });

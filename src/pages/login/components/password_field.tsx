@@ -1,6 +1,9 @@
+import type { Ref } from 'react';
 import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type TextInputInstance } from 'react-native';
 
+import { HitArea } from '@/platform/hit_area';
+import { hitSlopFor } from '@/platform/hit_slop';
 import { colors } from '@/theme';
 
 import EyeIcon from '../../../../assets/icons/eye.svg';
@@ -9,14 +12,24 @@ import LockIcon from '../../../../assets/icons/lock.svg';
 import { IconInput } from './icon_input';
 
 const MIN_LENGTH = 6;
+const EYE_WIDTH = 50;
+const EYE_HEIGHT = 18;
+
+type PasswordFieldProps = {
+  onChange: (password: string) => void;
+  /** Enter on the keyboard. */
+  onSubmit: () => void;
+  ref?: Ref<TextInputInstance | null>;
+};
 
 /** Reports the password after every edit, or "" while it is shorter than six characters. */
-export function PasswordField({ onChange }: { onChange: (password: string) => void }) {
+export function PasswordField({ onChange, onSubmit, ref }: PasswordFieldProps) {
   const [text, setText] = useState('');
   const [isHidden, setHidden] = useState(true);
   const Eye = isHidden ? EyeCloseIcon : EyeIcon;
   return (
     <IconInput
+      ref={ref}
       icon={LockIcon}
       value={text}
       onChangeText={(value) => {
@@ -31,15 +44,18 @@ export function PasswordField({ onChange }: { onChange: (password: string) => vo
       autoCorrect={false}
       textContentType="password"
       autoComplete="current-password"
+      returnKeyType="done"
+      onSubmitEditing={onSubmit}
       trailing={
         <Pressable
           style={styles.eye}
           onPress={() => setHidden((hidden) => !hidden)}
           accessibilityRole="button"
           accessibilityLabel={isHidden ? '显示密码' : '隐藏密码'}
-          hitSlop={10}
+          hitSlop={hitSlopFor(EYE_WIDTH, EYE_HEIGHT)}
         >
           <Eye width={22} height={18} color={colors.textGrey} />
+          <HitArea />
         </Pressable>
       }
     />
@@ -47,5 +63,5 @@ export function PasswordField({ onChange }: { onChange: (password: string) => vo
 }
 
 const styles = StyleSheet.create({
-  eye: { width: 50, height: 18, alignItems: 'center', justifyContent: 'center' },
+  eye: { width: EYE_WIDTH, height: EYE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });

@@ -7,8 +7,14 @@ import { phoneRegExp } from '@/utils/regexp';
 import PhoneIcon from '../../../../assets/icons/phone.svg';
 import { IconInput } from './icon_input';
 
+type PhoneFieldProps = {
+  onChange: (phone: string) => void;
+  /** Enter on the keyboard: the next field takes over. */
+  onSubmit: () => void;
+};
+
 /** Reports the number after every edit, or "" while it is not a well-formed number. */
-export function PhoneField({ onChange }: { onChange: (phone: string) => void }) {
+export function PhoneField({ onChange, onSubmit }: PhoneFieldProps) {
   const [text, setText] = useState('');
   const input = useRef<TextInputInstance>(null);
   // Focused once the screen is on, not while it is first drawn: focusing lays the page out again,
@@ -32,6 +38,11 @@ export function PhoneField({ onChange }: { onChange: (phone: string) => void }) 
       textContentType="telephoneNumber"
       autoComplete="tel"
       maxLength={11}
+      returnKeyType="next"
+      // Focus moves on to the next field instead of leaving the form.
+      submitBehavior="submit"
+      blurOnSubmit={false}
+      onSubmitEditing={onSubmit}
     />
   );
 }

@@ -7,7 +7,7 @@ import { onBackKey } from '@/platform/back_key';
 import { exitApp } from '@/platform/exit';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
-import { colors } from '@/theme';
+import { colors, readable } from '@/theme';
 import { Storage } from '@/utils/storage';
 
 const PRIVACY_KEY = 'privacy';
@@ -122,10 +122,10 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '700', paddingHorizontal: 10, paddingVertical: 13 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   notice: { padding: 10, color: '#757575', fontSize: 14, lineHeight: 22 },
-  link: { color: colors.primary },
+  link: { color: readable.primary },
   actions: { flexDirection: 'row', height: 45 },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   verticalDivider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   disagree: { color: colors.textGrey, fontSize: 16 },
-  agree: { color: colors.primary, fontSize: 16 },
+  agree: { color: readable.primary, fontSize: 16 },
 });

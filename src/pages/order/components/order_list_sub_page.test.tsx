@@ -185,6 +185,54 @@ describe('OrderListSubPage', () => {
     expect(screen.getByTestId('orders').props.refreshControl.props.refreshing).toBe(false);
   });
 
+  // In a tall window the first pages fit without scrolling: the list keeps asking on its own.
+  it.each([
+    { name: 'keeps asking until the server has no more', total: 25, pages: [1, 2, 3] },
+    { name: 'stops at the last page of a short list', total: 10, pages: [1] },
+  ])('a list shorter than its screen $name', async ({ total, pages }) => {
+    jest.mocked(OrderService.getList).mockImplementation(serverOf(total));
+    await render(<OrderListSubPage status={null} today={false} testID="orders" />);
+    const list = screen.getByTestId('orders');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { width: 1280, height: 2400 } } });
+    for (let round = 0; round < 4; round++) {
+      await settle();
+      // Ten cards are far shorter than the window.
+      await fireEvent(list, 'contentSizeChange', 1280, 300 + round);
+    }
+    await settle();
+    expect(jest.mocked(OrderService.getList).mock.calls.map(([page]) => page)).toEqual(pages);
+  });
+
+  it.each([
+    { name: 'a failed first page', failing: 1, pages: [1] },
+    { name: 'a failed second page', failing: 2, pages: [1, 2] },
+  ])('a short list does not ask again after $name', async ({ failing, pages }) => {
+    jest.mocked(OrderService.getList).mockImplementation(async (page) => {
+      if (page === failing) throw new RequestFailure('timeout', '网络错误，请稍后重试');
+      return pageOf(page, 25);
+    });
+    await render(<OrderListSubPage status={null} today={false} testID="orders" />);
+    const list = screen.getByTestId('orders');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { width: 1280, height: 2400 } } });
+    for (let round = 0; round < 4; round++) {
+      await settle();
+      await fireEvent(list, 'contentSizeChange', 1280, 300 + round);
+    }
+    await settle();
+    expect(jest.mocked(OrderService.getList).mock.calls.map(([page]) => page)).toEqual(pages);
+  });
+
+  it('asks for no further page once its pages fill the screen', async () => {
+    jest.mocked(OrderService.getList).mockImplementation(serverOf(25));
+    await render(<OrderListSubPage status={null} today={false} testID="orders" />);
+    const list = screen.getByTestId('orders');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+    await settle();
+    await fireEvent(list, 'contentSizeChange', 390, 1500);
+    await settle();
+    expect(jest.mocked(OrderService.getList).mock.calls.map(([page]) => page)).toEqual([1]);
+  });
+
   it('appends a page without remounting the cards above it', async () => {
     jest.mocked(OrderService.getList).mockImplementation(serverOf(25));
     await render(<OrderListSubPage status={null} today={false} testID="orders" />);
@@ -200,8 +248,9 @@ describe('OrderListSubPage', () => {
 
 describe('OrderCard', () => {
   const router = useRouter();
+  beforeEach(() => jest.mocked(router.push).mockClear());
 
-  it('shows unit, status, patient and items, and opens the details from its button only', async () => {
+  it('shows unit, status, patient and items', async () => {
     const card = order(7, {
       customer_unit: '西湖社区卫生服务中心',
       status: 60,
@@ -215,20 +264,53 @@ describe('OrderCard', () => {
     });
     await render(<OrderCard order={card} />);
     expect(screen.getByText('西湖社区卫生服务中心')).toBeTruthy();
-    expect(screen.getByText('报告已出')).toHaveStyle({ color: '#18A058' });
     expect(screen.getByText('患者7  女  30岁')).toBeTruthy();
     expect(screen.getByText('血常规、肝功能')).toBeTruthy();
     expect(screen.getByText('2026-03-01 10:00:00')).toBeTruthy();
-    await fireEvent.press(screen.getByText('患者7  女  30岁'));
-    expect(router.push).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByRole('button', { name: '订单详情' }));
-    expect(router.push).toHaveBeenCalledWith('/order/details/PT7');
   });
 
   it.each([
-    { name: 'an unknown status 70', status: 70, label: '已取消', color: '#9E9E9E' },
-    { name: 'a signed order', status: 30, label: '已取样', color: '#2080F0' },
-  ])('shows $name as "$label"', async ({ status, label, color }) => {
+    { name: 'its button', target: () => screen.getByRole('button', { name: '订单详情' }) },
+    { name: 'the order time', target: () => screen.getByText('2026-03-01 10:00:00') },
+    { name: 'the unit name', target: () => screen.getByText('西湖社区卫生服务中心') },
+  ])('opens the details from $name', async ({ target }) => {
+    const card = order(7, {
+      customer_unit: '西湖社区卫生服务中心',
+      create_time: '2026-03-01 10:00:00',
+    });
+    await render(<OrderCard order={card} />);
+    // A tap: the finger goes down and comes up in one place.
+    await fireEvent(target(), 'pressIn', { nativeEvent: { pageX: 50, pageY: 80 } });
+    await fireEvent.press(target(), { nativeEvent: { pageX: 51, pageY: 80 } });
+    expect(router.push).toHaveBeenCalledTimes(1);
+    expect(router.push).toHaveBeenCalledWith('/order/details/PT7');
+  });
+
+  it('does not open the details at the end of a drag across the card', async () => {
+    await render(<OrderCard order={order(7, { create_time: '2026-03-01 10:00:00' })} />);
+    const time = screen.getByText('2026-03-01 10:00:00');
+    await fireEvent(time, 'pressIn', { nativeEvent: { pageX: 20, pageY: 300 } });
+    await fireEvent.press(time, { nativeEvent: { pageX: 360, pageY: 304 } });
+    expect(router.push).not.toHaveBeenCalled();
+    await fireEvent(time, 'pressIn', { nativeEvent: { pageX: 20, pageY: 300 } });
+    await fireEvent.press(time, { nativeEvent: { pageX: 24, pageY: 302 } });
+    expect(router.push).toHaveBeenCalledWith('/order/details/PT7');
+  });
+
+  it('does not open the details from a click that a pan took over from its start', async () => {
+    await render(<OrderCard order={order(7, { create_time: '2026-03-01 10:00:00' })} />);
+    await fireEvent.press(screen.getByText('2026-03-01 10:00:00'), {
+      nativeEvent: { pageX: 10, pageY: 502 },
+    });
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  // The status colours, darkened where needed to read on the white card.
+  it.each([
+    { name: 'a report that is out', status: 60, label: '报告已出', color: '#14884B' },
+    { name: 'an unknown status 70', status: 70, label: '已取消', color: '#767676' },
+    { name: 'a signed order', status: 30, label: '已取样', color: '#1D75DC' },
+  ])('shows $name as "$label" in a colour that reads', async ({ status, label, color }) => {
     await render(<OrderCard order={order(1, { status })} />);
     expect(screen.getByText(label)).toHaveStyle({ color });
   });

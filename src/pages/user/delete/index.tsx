@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
-import { argb, colors, primaryColor } from '@/theme';
+import { argb, colors, readable } from '@/theme';
 import { MainButton } from '@/theme/button';
 import { type Closer, showCustomDialog, Toast } from '@/theme/dialog';
 
@@ -116,7 +116,7 @@ function StandardAppBar({ title }: { title: string }) {
             </Pressable>
           ) : null}
         </View>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.barTitle}>
+        <Text accessibilityRole="header" style={styles.barTitle}>
           {title}
         </Text>
         <View style={styles.side} />
@@ -128,11 +128,12 @@ function StandardAppBar({ title }: { title: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   bar: {
-    backgroundColor: primaryColor,
+    backgroundColor: readable.primary,
     boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.2)',
     zIndex: 1,
   },
-  toolbar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  // The title wraps rather than losing its end on a narrow or zoomed screen; the bar grows.
+  toolbar: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   side: { flex: 1, flexBasis: 0, flexDirection: 'row' },
   backButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   barTitle: { color: colors.white, fontSize: 18, fontWeight: '500', textAlign: 'center' },
@@ -142,9 +143,15 @@ const styles = StyleSheet.create({
   gap30: { height: 30 },
   gap50: { height: 50 },
   heading: { fontSize: 26, fontWeight: '700', textAlign: 'center', color: colors.nearBlack },
-  paragraph: { fontSize: 18, lineHeight: 32.4, color: argb(0x8a000000) },
+  paragraph: {
+    fontSize: 18,
+    lineHeight: 32.4,
+    color: readable.on(argb(0x8a000000), colors.pageBackground),
+  },
   alert: {
     width: 270,
+    // Never wider than the screen: at a large text size its text wraps instead.
+    maxWidth: '100%',
     alignSelf: 'center',
     borderRadius: 14,
     overflow: 'hidden',
@@ -161,5 +168,5 @@ const styles = StyleSheet.create({
     borderTopColor: argb(0x4d3c3c43),
   },
   alertActionPressed: { backgroundColor: argb(0x1f000000) },
-  alertActionText: { fontSize: 17, color: argb(0xff007aff) },
+  alertActionText: { fontSize: 17, color: readable.on(argb(0xff007aff), argb(0xfff8f8f8)) },
 });

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderModel } from '@/models/order';
-import { colors } from '@/theme/colors';
+import { HitArea } from '@/platform/hit_area';
+import { readable } from '@/theme/colors';
 import { LabelValueRow, MyCard, Space } from '@/theme/layout';
 
 import { CallButton } from '../../components/call_button';
@@ -37,9 +38,11 @@ export function OrderInfoView({ order }: { order: OrderModel }) {
         <Pressable
           accessibilityRole="button"
           onPress={() => setShowAll(true)}
+          hitSlop={4}
           style={styles.showAll}
         >
           <Text style={styles.showAllText}>显示完整信息</Text>
+          <HitArea />
         </Pressable>
       )}
     </MyCard>
@@ -49,5 +52,5 @@ export function OrderInfoView({ order }: { order: OrderModel }) {
 const styles = StyleSheet.create({
   gap: { height: 10 },
   showAll: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12 },
-  showAllText: { color: colors.primary, fontSize: 14 },
+  showAllText: { color: readable.primary, fontSize: 14 },
 });

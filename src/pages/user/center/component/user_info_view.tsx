@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useUser } from '@/provider/user';
-import { argb, colors } from '@/theme';
+import { argb, colors, readable } from '@/theme';
 
 const AVATAR_RADIUS = 32;
 
@@ -29,7 +29,8 @@ const styles = StyleSheet.create({
     width: AVATAR_RADIUS * 2,
     height: AVATAR_RADIUS * 2,
     borderRadius: AVATAR_RADIUS,
-    backgroundColor: argb(0xff44d7b6),
+    // Darkened behind the large white initial to reach 3:1.
+    backgroundColor: readable.on(argb(0xff44d7b6), colors.white, 3),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,0 +1,4 @@
+// The phones honour a pressable's hitSlop (see hit_slop.ts): nothing needs drawing.
+export function HitArea() {
+  return null;
+}

@@ -1,0 +1,42 @@
+import { contrastRatio, readableOn } from './contrast';
+
+describe('contrastRatio', () => {
+  it.each`
+    name                              | color          | background   | expected
+    ${'black on white'}               | ${'#000000'}   | ${'#FFFFFF'} | ${21}
+    ${'the same colour'}              | ${'#F0A020'}   | ${'#F0A020'} | ${1}
+    ${'white on the warning orange'}  | ${'#FFFFFF'}   | ${'#F0A020'} | ${2.15}
+    ${'text grey with alpha on grey'} | ${'#0000008A'} | ${'#EDEDED'} | ${4.44}
+  `('$name', async ({ color, background, expected }) => {
+    expect(contrastRatio(color, background)).toBeCloseTo(expected, 2);
+  });
+});
+
+describe('readableOn', () => {
+  it.each`
+    name                                     | color          | background   | ratio
+    ${'the primary blue as text on white'}   | ${'#3175FF'}   | ${'#FFFFFF'} | ${4.5}
+    ${'the pending orange as text on white'} | ${'#F0A020'}   | ${'#FFFFFF'} | ${4.5}
+    ${'white text on the warning orange'}    | ${'#FFFFFF'}   | ${'#F0A020'} | ${4.5}
+    ${'an avatar behind a large letter'}     | ${'#44D7B6'}   | ${'#FFFFFF'} | ${3}
+    ${'a hint with alpha on white'}          | ${'#00000061'} | ${'#FFFFFF'} | ${4.5}
+  `('darkens $name just enough', async ({ color, background, ratio }) => {
+    const mended = readableOn(color, background, ratio);
+    expect(contrastRatio(mended, background)).toBeGreaterThanOrEqual(ratio);
+    // One step lighter would not do: the darkening is the least that reaches the ratio.
+    const lighter = `#${mended
+      .slice(1, 7)
+      .match(/../g)!
+      .map((c) =>
+        Math.min(255, Number.parseInt(c, 16) + 3)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')}`;
+    expect(contrastRatio(lighter, background)).toBeLessThan(ratio);
+  });
+
+  it('keeps a colour that already reads', async () => {
+    expect(readableOn('#595959', '#FFFFFF')).toBe('#595959');
+  });
+});

@@ -1,0 +1,53 @@
+// Contrast after the web's guidelines: 4.5:1 for body text, 3:1 for large text.
+
+type Rgb = readonly [number, number, number];
+
+function parse(hex: string): { rgb: Rgb; alpha: number } {
+  const digits = hex.replace('#', '');
+  const channel = (i: number) => Number.parseInt(digits.slice(i, i + 2), 16);
+  const alpha = digits.length === 8 ? channel(6) / 255 : 1;
+  return { rgb: [channel(0), channel(2), channel(4)], alpha };
+}
+
+function toHex(rgb: Rgb): string {
+  return `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+function luminance([r, g, b]: Rgb): number {
+  const linear = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** A colour with alpha laid over an opaque background. */
+function over(color: string, background: string): Rgb {
+  const { rgb, alpha } = parse(color);
+  const under = parse(background).rgb;
+  return [0, 1, 2].map((i) => rgb[i] * alpha + under[i] * (1 - alpha)) as unknown as Rgb;
+}
+
+/** The contrast ratio of a colour (alpha allowed) over an opaque background. */
+export function contrastRatio(color: string, background: string): number {
+  const [hi, lo] = [luminance(over(color, background)), luminance(parse(background).rgb)].sort(
+    (a, b) => b - a,
+  );
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The colour darkened as little as it takes to reach the ratio against the background, keeping
+ * its hue; the colour itself when it already does. Works either way round: a text on a
+ * background, or a background under a text.
+ */
+export function readableOn(color: string, background: string, ratio = 4.5): string {
+  if (contrastRatio(color, background) >= ratio) return color;
+  const base = over(color, background);
+  for (let step = 1; step <= 1000; step += 1) {
+    const k = 1 - step / 1000;
+    const darker = toHex(base.map((c) => c * k) as unknown as Rgb);
+    if (contrastRatio(darker, background) >= ratio) return darker;
+  }
+  return '#000000';
+}
