@@ -185,22 +185,26 @@ describe('OrderListSubPage', () => {
     expect(screen.getByTestId('orders').props.refreshControl.props.refreshing).toBe(false);
   });
 
+  /** The pages a list asked for in a 2400-tall window, its ten cards far shorter than that. */
+  async function pagesAskedInTallWindow(): Promise<number[]> {
+    await render(<OrderListSubPage status={null} today={false} testID="orders" />);
+    const list = screen.getByTestId('orders');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { width: 1280, height: 2400 } } });
+    for (let round = 0; round < 4; round++) {
+      await settle();
+      await fireEvent(list, 'contentSizeChange', 1280, 300 + round);
+    }
+    await settle();
+    return jest.mocked(OrderService.getList).mock.calls.map(([page]) => page);
+  }
+
   // In a tall window the first pages fit without scrolling: the list keeps asking on its own.
   it.each([
     { name: 'keeps asking until the server has no more', total: 25, pages: [1, 2, 3] },
     { name: 'stops at the last page of a short list', total: 10, pages: [1] },
   ])('a list shorter than its screen $name', async ({ total, pages }) => {
     jest.mocked(OrderService.getList).mockImplementation(serverOf(total));
-    await render(<OrderListSubPage status={null} today={false} testID="orders" />);
-    const list = screen.getByTestId('orders');
-    await fireEvent(list, 'layout', { nativeEvent: { layout: { width: 1280, height: 2400 } } });
-    for (let round = 0; round < 4; round++) {
-      await settle();
-      // Ten cards are far shorter than the window.
-      await fireEvent(list, 'contentSizeChange', 1280, 300 + round);
-    }
-    await settle();
-    expect(jest.mocked(OrderService.getList).mock.calls.map(([page]) => page)).toEqual(pages);
+    expect(await pagesAskedInTallWindow()).toEqual(pages);
   });
 
   it.each([
@@ -211,15 +215,7 @@ describe('OrderListSubPage', () => {
       if (page === failing) throw new RequestFailure('timeout', '网络错误，请稍后重试');
       return pageOf(page, 25);
     });
-    await render(<OrderListSubPage status={null} today={false} testID="orders" />);
-    const list = screen.getByTestId('orders');
-    await fireEvent(list, 'layout', { nativeEvent: { layout: { width: 1280, height: 2400 } } });
-    for (let round = 0; round < 4; round++) {
-      await settle();
-      await fireEvent(list, 'contentSizeChange', 1280, 300 + round);
-    }
-    await settle();
-    expect(jest.mocked(OrderService.getList).mock.calls.map(([page]) => page)).toEqual(pages);
+    expect(await pagesAskedInTallWindow()).toEqual(pages);
   });
 
   it('asks for no further page once its pages fill the screen', async () => {
