@@ -13,13 +13,9 @@ const STORAGE_PERMISSIONS = [
 // plugin splits routes on the web unless told). A production build has no route index
 // ("/_sitemap" would list every screen to anyone).
 const isProduction = process.env.NODE_ENV === 'production';
+const routerOptions = { asyncRoutes: false, ...(isProduction ? { sitemap: false } : {}) };
 const routerPlugin = (plugin) =>
-  plugin === 'expo-router'
-    ? [
-        'expo-router',
-        isProduction ? { asyncRoutes: false, sitemap: false } : { asyncRoutes: false },
-      ]
-    : plugin;
+  plugin === 'expo-router' ? ['expo-router', routerOptions] : plugin;
 
 module.exports = ({ config }) => ({
   ...config,
