@@ -96,6 +96,16 @@ export async function signedIn({ page, baseUrl }: Ctx): Promise<void> {
   await page.getByText('今日数据').first().waitFor({ timeout: 10000 });
 }
 
+/** Answers the first request to `pattern` with `json`; later ones reach the server, so a retry works. */
+async function replyOnce(page: Page, pattern: string, json: unknown): Promise<void> {
+  let isPending = true;
+  await page.route(pattern, async (route) => {
+    if (!isPending) return route.continue();
+    isPending = false;
+    await route.fulfill({ json });
+  });
+}
+
 async function expectToast(page: Page, text: string): Promise<void> {
   await page.getByRole('alert').filter({ hasText: text }).first().waitFor({ timeout: 15000 });
 }
@@ -708,12 +718,11 @@ export const honestJourneys: Journey[] = [
     async run(ctx) {
       const { page } = ctx;
       const orderNum = await orderDetailsAt(ctx, 30);
-      let isBroken = true;
-      await page.route('**/api/order.common/details', async (route) => {
-        if (!isBroken) return route.continue();
-        isBroken = false;
-        // Well-formed JSON, but not an order.
-        await route.fulfill({ json: { code: 200, message: 'ok', data: { order_num: 7 } } });
+      // Well-formed JSON, but not an order.
+      await replyOnce(page, '**/api/order.common/details', {
+        code: 200,
+        message: 'ok',
+        data: { order_num: 7 },
       });
       await page.goto(`${ctx.baseUrl}/order/details/${encodeURIComponent(orderNum)}`);
       await expectToast(page, '服务器错误，请稍后重试');
@@ -725,12 +734,11 @@ export const honestJourneys: Journey[] = [
     async run(ctx) {
       const { page } = ctx;
       const orderNum = await orderDetailsAt(ctx, 60);
-      let isBroken = true;
-      await page.route('**/api/order.common/report?*', async (route) => {
-        if (!isBroken) return route.continue();
-        isBroken = false;
-        await route.fulfill({ json: reportOf(Buffer.from('这不是 PDF').toString('base64')) });
-      });
+      await replyOnce(
+        page,
+        '**/api/order.common/report?*',
+        reportOf(Buffer.from('这不是 PDF').toString('base64')),
+      );
       await page.goto(`${ctx.baseUrl}/order/report/${encodeURIComponent(orderNum)}`);
       await shown(page, '报告无法显示')
         .waitFor({ timeout: 15000 })
