@@ -7,6 +7,7 @@ describe('contrastRatio', () => {
     ${'the same colour'}              | ${'#F0A020'}   | ${'#F0A020'} | ${1}
     ${'white on the warning orange'}  | ${'#FFFFFF'}   | ${'#F0A020'} | ${2.15}
     ${'text grey with alpha on grey'} | ${'#0000008A'} | ${'#EDEDED'} | ${4.44}
+    ${'a near-black on white'}        | ${'#080808'}   | ${'#FFFFFF'} | ${20.03}
   `('$name', async ({ color, background, expected }) => {
     expect(contrastRatio(color, background)).toBeCloseTo(expected, 2);
   });

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { OrderModel } from '@/models/order';
 import type { ResDataPage } from '@/models/res_data';
+import { MIN_HIT_SIZE } from '@/platform/hit_slop';
 import { OrderService } from '@/services/order';
 import { RequestFailure } from '@/services/request';
 import { Toast } from '@/theme/dialog';
@@ -127,5 +129,14 @@ describe('OrderSearchPage', () => {
     await act(async () => older.resolve(reply('张伟')));
     expect(screen.getByText(/^李娜 /)).toBeTruthy();
     expect(screen.queryByText(/^张伟 /)).toBeNull();
+  });
+
+  it('lets the compact search button reach the smallest hit area on the phones', async () => {
+    await render(<OrderSearchPage />);
+    const button = screen.getByRole('button', { name: '搜索' });
+    const height = StyleSheet.flatten(button.props.style as StyleProp<ViewStyle>)?.height;
+    const slop = (button.props.hitSlop ?? { top: 0, bottom: 0 }) as { top: number; bottom: number };
+    expect(typeof height).toBe('number');
+    expect((height as number) + slop.top + slop.bottom).toBeGreaterThanOrEqual(MIN_HIT_SIZE);
   });
 });

@@ -80,8 +80,15 @@ function Appbar({ text, onChangeText, onSearch }: AppbarProps) {
   );
 }
 
-// The compact primary button without its minimum size.
-const searchButtonStyle = Object.freeze({ ...MyButton.primaryStyle, minWidth: 0, minHeight: 0 });
+const SEARCH_BUTTON_HEIGHT = 35;
+
+// The compact primary button without its minimum width; its height is given so that its hit
+// slop can reach the smallest hit area on the phones.
+const searchButtonStyle = Object.freeze({
+  ...MyButton.primaryStyle,
+  minWidth: 0,
+  minHeight: SEARCH_BUTTON_HEIGHT,
+});
 
 const renderOrder: ListRenderItem<OrderModel> = ({ item }) => <OrderCard order={item} />;
 const orderKey = (order: OrderModel) => order.orderNum;
@@ -176,7 +183,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.nearBlack,
   },
-  searchButton: { marginLeft: 8, marginRight: 15, height: 35 },
+  searchButton: { marginLeft: 8, marginRight: 15, height: SEARCH_BUTTON_HEIGHT },
   centred: { flex: 1, justifyContent: 'center' },
   results: { paddingBottom: 10 },
 });

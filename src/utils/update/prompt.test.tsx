@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type StyleProp, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { device } from '@/platform/device';
 import type { ProgressListener } from '@/platform/download';
 import { appStorageDirectory, downloadToFile, requestStoragePermission } from '@/platform/download';
 import { installPackage } from '@/platform/installer';
 import { launchUrl } from '@/platform/url_launcher';
+import { contrastRatio } from '@/theme/contrast';
 import { OverlayHost, resetOverlayForTests } from '@/theme/dialog';
 
 import { hostsOfType } from '../../../test/host';
@@ -171,6 +173,24 @@ describe('the update button on Android', () => {
       [0.5, PRIMARY],
       [0.5, LIGHT],
     ]);
+  });
+
+  it('reads "下载中" at 4.5:1 on both parts of a half-filled button', async () => {
+    const transfer = controlledDownload();
+    await openPrompt();
+    await tapUpdate();
+
+    await transfer.progress(5_000_000, 10_000_000);
+
+    const labels = screen.getAllByText('下载中', { includeHiddenElements: true });
+    const colourOf = (label: (typeof labels)[number]) =>
+      String(StyleSheet.flatten(label.props.style as StyleProp<TextStyle>)?.color);
+    const [onLight, onFill] = labels.map(colourOf);
+    expect(contrastRatio(onLight, `#${LIGHT.slice(2)}`)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(onFill, `#${PRIMARY.slice(2)}`)).toBeGreaterThanOrEqual(4.5);
+    // The filled part's label shows over the fill only.
+    const filled = screen.getByTestId('update-label-filled', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(filled.props.style as StyleProp<ViewStyle>)?.width).toBe('50%');
   });
 
   it('restarts the fill from the left when the download begins', async () => {

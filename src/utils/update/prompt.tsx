@@ -183,18 +183,52 @@ function UpdateButton({ version }: { version: Version }) {
     }
   };
 
+  const label = state.isDownloading ? '下载中' : '立即升级';
   return (
     <Pressable
       accessibilityRole="button"
+      // The split label draws its text twice; the button is read once.
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(state.progress * 100) }}
       onPress={onPress}
       hitSlop={hitSlopFor(Infinity, BUTTON_HEIGHT)}
       style={styles.update}
     >
       <ProgressFill progress={state.progress} />
-      <Text style={styles.updateText}>{state.isDownloading ? '下载中' : '立即升级'}</Text>
+      {state.isDownloading ? (
+        <SplitLabel text={label} progress={state.progress} />
+      ) : (
+        <Text style={styles.updateText}>{label}</Text>
+      )}
       <HitArea />
     </Pressable>
+  );
+}
+
+/**
+ * White cannot be read on the light blue part of a filling button, so the label is dark blue
+ * there and white over the filled part, split at the progress point like the fill.
+ */
+function SplitLabel({ text, progress }: { text: string; progress: number }) {
+  const [width, setWidth] = useState(0);
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
+      <View style={styles.labelBox}>
+        <Text style={[styles.updateText, styles.onLight]}>{text}</Text>
+      </View>
+      <View
+        aria-hidden
+        testID="update-label-filled"
+        style={[styles.filledPart, { width: `${Math.round(progress * 1000) / 10}%` }]}
+      >
+        <View style={[styles.labelBox, { width }]}>
+          <Text style={styles.updateText}>{text}</Text>
+        </View>
+      </View>
+    </View>
   );
 }
 
@@ -231,6 +265,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   updateText: { color: colors.white, fontSize: 16 },
+  onLight: { color: readable.on(readable.primary, primarySwatch[100]) },
+  labelBox: { height: BUTTON_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  filledPart: { position: 'absolute', left: 0, top: 0, bottom: 0, overflow: 'hidden' },
   later: { minHeight: LATER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   laterText: { color: colors.textGrey, fontSize: 14 },
 });
