@@ -8,6 +8,7 @@ import { rootRouter } from '@/router';
 import { Toast } from '@/theme/dialog';
 import { Storage } from '@/utils/storage';
 import { getToken, setToken } from '@/utils/token';
+import { wireRequestClient } from '@/wiring';
 
 import { wipeDevice } from '../../test/device_stores';
 import { makeUser, makeUserJson } from '../../test/fixtures';
@@ -53,6 +54,7 @@ function json(
 }
 
 beforeAll(async () => {
+  wireRequestClient();
   server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (chunk) => (body += chunk));

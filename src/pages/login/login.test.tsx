@@ -9,6 +9,7 @@ import { UserService } from '@/services/user';
 import { Toast } from '@/theme/dialog';
 import { Storage } from '@/utils/storage';
 import { AppUpdate } from '@/utils/update';
+import { wireRequestClient } from '@/wiring';
 
 import { deviceStores, wipeDevice } from '../../../test/device_stores';
 import { makeUser } from '../../../test/fixtures';
@@ -52,6 +53,10 @@ async function renderLogin() {
 }
 
 const signInButton = () => screen.getByRole('button', { name: '登 录' });
+
+beforeAll(() => {
+  wireRequestClient();
+});
 
 beforeEach(async () => {
   jest.useFakeTimers();
