@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { PageLoading } from '@/theme/layout';
 import { logger } from '@/utils/logger';
 
 // pdf.js with its worker inlined into one page of the app's own files (scripts/native-pdf-viewer.mjs
@@ -64,7 +63,8 @@ export function PdfView({ uri, onDrawn, onFailed }: PdfViewProps) {
     );
   };
 
-  if (pageUri === null) return <PageLoading />;
+  // The caller covers the view until `onDrawn`, so nothing of its own shows meanwhile.
+  if (pageUri === null) return null;
   return (
     <WebView<object>
       ref={web}

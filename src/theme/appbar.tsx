@@ -1,10 +1,11 @@
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from 'expo-router';
 import { useNavigationContainerRef, useRouter } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { StatusBar } from '@/platform/status_bar';
 
 import BackIcon from '../../assets/icons/back.svg';
 import { colors } from './colors';

@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
+import { AppUpdate } from '@/components/update';
 import { hideWebSplash } from '@/platform/web_splash';
 import { type UserProvider, useUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
@@ -12,7 +13,6 @@ import { primarySwatch } from '@/theme';
 import { logger } from '@/utils/logger';
 import { Storage } from '@/utils/storage';
 import { getToken } from '@/utils/token';
-import { AppUpdate } from '@/utils/update';
 
 const MIN_SHOWN_MS = 1000;
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AppUpdate } from '@/components/update';
 import type { HomeModel } from '@/models/home';
 import type { ResData } from '@/models/res_data';
+import { scanBarcode } from '@/pages/common/scan';
 import { CommonService } from '@/services/common';
 import { RequestFailure } from '@/services/request';
 import { Toast } from '@/theme/dialog';
-import { scanBarcode } from '@/utils/scan';
-import { AppUpdate } from '@/utils/update';
 
 import { pullRefreshControl } from '../../../test/host';
 import { HomePage } from './index';
@@ -18,7 +18,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
 }));
 jest.mock('@/services/common', () => ({ CommonService: { getHomeInfo: jest.fn() } }));
-jest.mock('@/utils/scan', () => ({ scanBarcode: jest.fn() }));
+jest.mock('@/pages/common/scan', () => ({ scanBarcode: jest.fn() }));
 
 const getHomeInfo = jest.mocked(CommonService.getHomeInfo);
 

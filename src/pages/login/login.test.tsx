@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AppUpdate } from '@/components/update';
 import { settings } from '@/config/settings';
 import { device } from '@/platform/device';
 import { exitApp } from '@/platform/exit';
@@ -8,7 +9,6 @@ import { rootRouter } from '@/router';
 import { UserService } from '@/services/user';
 import { Toast } from '@/theme/dialog';
 import { Storage } from '@/utils/storage';
-import { AppUpdate } from '@/utils/update';
 import { wireRequestClient } from '@/wiring';
 
 import { deviceStores, wipeDevice } from '../../../test/device_stores';

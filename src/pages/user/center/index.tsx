@@ -1,13 +1,13 @@
 import { useEffect, useReducer } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppUpdate } from '@/components/update';
 import { settings } from '@/config/settings';
+import { setDarkStatusBar } from '@/platform/status_bar';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
 import { colors, primaryColor } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
-import { setTopStatusBar } from '@/theme/utils';
-import { AppUpdate } from '@/utils/update';
 
 import AboutIcon from '../../../../assets/icons/about.svg';
 import AgreementIcon from '../../../../assets/icons/agreement.svg';
@@ -30,7 +30,7 @@ export function UserCenterPage() {
   // The page keeps no state; it draws again once a version check settles, to show its outcome.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    setTopStatusBar();
+    setDarkStatusBar();
   });
   useEffect(() => {
     let isActive = true;
