@@ -1,4 +1,3 @@
-import type { NativeStackHeaderProps, NativeStackNavigationOptions } from 'expo-router';
 import { useNavigationContainerRef, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { useContext, useEffect, useState } from 'react';
@@ -109,24 +108,6 @@ export function AppBarLight({
       {bottom}
     </View>
   );
-}
-
-/** Stack screen options that draw an `AppBarLight` as the route's header. */
-export function appBarLightOptions(
-  title: string,
-  props: Omit<AppBarLightProps, 'title' | 'shouldShowBack' | 'onBack'> = {},
-): NativeStackNavigationOptions {
-  return {
-    headerShown: true,
-    header: ({ back, navigation }: NativeStackHeaderProps) => (
-      <AppBarLight
-        {...props}
-        title={title}
-        shouldShowBack={back !== undefined}
-        onBack={() => navigation.goBack()}
-      />
-    ),
-  };
 }
 
 const styles = StyleSheet.create({
