@@ -9,7 +9,7 @@ import { RequestFailure } from '@/services/request';
 import { Toast } from '@/theme/dialog';
 
 import { pullRefreshControl } from '../../../test/host';
-import { HomePage } from './index';
+import { HomePage } from './home';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => false };
 jest.mock('expo-router', () => ({

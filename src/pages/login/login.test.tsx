@@ -14,7 +14,7 @@ import { wireRequestClient } from '@/wiring';
 import { deviceStores, wipeDevice } from '../../../test/device_stores';
 import { makeUser } from '../../../test/fixtures';
 import { expectHintPlaceholder } from '../../../test/placeholders';
-import { LoginPage } from './index';
+import { LoginPage } from './login';
 
 jest.mock('@/services/user', () => ({
   UserService: { login: jest.fn(), loginForToken: jest.fn() },

@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +6,7 @@ import { useLoader } from '@/mixin/loader';
 import { useSingleFlight } from '@/mixin/single_flight';
 import type { OrderModel } from '@/models/order';
 import type { OrderBarcodeModel } from '@/models/order_barcode';
-import { NotFoundPage } from '@/pages/common/not_found';
+import { asText, RouteParamScreen } from '@/pages/common/not_found';
 import { rootRouter } from '@/router';
 import { leavePage } from '@/router/leave_page';
 import { routes } from '@/router/routes';
@@ -20,8 +19,8 @@ import { Toast } from '@/theme/dialog';
 import { EmptyView, LabelValueRow, MyCard, PageLoading, Space } from '@/theme/layout';
 
 import { CallButton } from './components/call_button';
+import { patientText } from './components/order_info_view';
 import { TubeImage } from './components/tube_image';
-import { patientText } from './details/components/order_info_view';
 
 type Lookup = { kind: 'found'; order: OrderModel } | { kind: 'notFound' };
 
@@ -161,11 +160,12 @@ function SampleLine({ barcode }: { barcode: OrderBarcodeModel }) {
 }
 
 export function OrderSignScreen() {
-  const { barcode } = useLocalSearchParams<{ barcode: string }>();
-  return typeof barcode === 'string' && barcode !== '' ? (
-    <OrderSignPage barcode={barcode} />
-  ) : (
-    <NotFoundPage />
+  return (
+    <RouteParamScreen
+      name="barcode"
+      parse={asText}
+      render={(barcode) => <OrderSignPage barcode={barcode} />}
+    />
   );
 }
 

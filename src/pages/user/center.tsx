@@ -9,15 +9,15 @@ import { routes } from '@/router/routes';
 import { colors, primaryColor } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
 
-import AboutIcon from '../../../../assets/icons/about.svg';
-import AgreementIcon from '../../../../assets/icons/agreement.svg';
-import ArrowRightIcon from '../../../../assets/icons/arrow_right.svg';
-import PowerIcon from '../../../../assets/icons/power.svg';
-import PrivacyIcon from '../../../../assets/icons/privacy.svg';
-import VersionIcon from '../../../../assets/icons/version.svg';
-import { ListTile, TileDivider } from './component/list_tile';
-import { LogoutListTile } from './component/logout_list_tile';
-import { UserInfoView } from './component/user_info_view';
+import AboutIcon from '../../../assets/icons/about.svg';
+import AgreementIcon from '../../../assets/icons/agreement.svg';
+import ArrowRightIcon from '../../../assets/icons/arrow_right.svg';
+import PowerIcon from '../../../assets/icons/power.svg';
+import PrivacyIcon from '../../../assets/icons/privacy.svg';
+import VersionIcon from '../../../assets/icons/version.svg';
+import { ListTile, TileDivider } from './components/list_tile';
+import { LogoutListTile } from './components/logout_list_tile';
+import { UserInfoView } from './components/user_info_view';
 
 const arrow = <ArrowRightIcon width={20} height={20} color={colors.textGrey} />;
 

@@ -12,9 +12,9 @@ import { logger } from '@/utils/logger';
 import { Storage } from '@/utils/storage';
 import { getToken, setToken } from '@/utils/token';
 
-import { wipeDevice } from '../../../../test/device_stores';
-import { makeLabJson, makeUser } from '../../../../test/fixtures';
-import { UserCenterPage } from './index';
+import { wipeDevice } from '../../../test/device_stores';
+import { makeLabJson, makeUser } from '../../../test/fixtures';
+import { UserCenterPage } from './center';
 
 jest.mock('@/router');
 jest.mock('expo-router', () => ({

@@ -10,8 +10,8 @@ import { argb, colors, readable } from '@/theme';
 import { MainButton } from '@/theme/button';
 import { type Closer, showCustomDialog, Toast } from '@/theme/dialog';
 
-import BackIcon from '../../../../assets/icons/back.svg';
-import ErrorIcon from '../../../../assets/icons/error.svg';
+import BackIcon from '../../../assets/icons/back.svg';
+import ErrorIcon from '../../../assets/icons/error.svg';
 
 const REQUEST_DELAY_MS = 500;
 

@@ -10,10 +10,10 @@ import {
   makeOrderBarcodeJson,
   makeOrderItemJson,
   makeOrderJson,
-} from '../../../../test/order_fixtures';
-import { openPage, toastTexts } from '../../../../test/order_pages';
+} from '../../../test/order_fixtures';
+import { openPage, toastTexts } from '../../../test/order_pages';
 import { sampleMap } from './components/order_items_view';
-import { OrderDetailsScreen } from './index';
+import { OrderDetailsScreen } from './details';
 
 jest.mock('@/services/order', () => ({
   OrderService: { getDetails: jest.fn(), cancel: jest.fn() },

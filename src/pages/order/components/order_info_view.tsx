@@ -6,7 +6,7 @@ import { HitArea } from '@/platform/hit_area';
 import { readable } from '@/theme/colors';
 import { LabelValueRow, MyCard, Space } from '@/theme/layout';
 
-import { CallButton } from '../../components/call_button';
+import { CallButton } from './call_button';
 
 export function patientText(order: OrderModel): string {
   return `${order.name} / ${order.sex} / ${order.age}`;
