@@ -6,6 +6,7 @@ import axios, {
 } from 'axios';
 
 import { settings } from '@/config/settings';
+import { CODE_OK } from '@/models/res_data';
 import { logger } from '@/utils/logger';
 import { getToken, setToken } from '@/utils/token';
 
@@ -199,7 +200,7 @@ function onError(error: unknown): Promise<never> {
  * rejection (its message, or the server-error text) and becomes a failed call.
  */
 export function ensureSuccess<T>(res: { code: number; message: string; data?: T }): T | undefined {
-  if (res.code === 200) return res.data;
+  if (res.code === CODE_OK) return res.data;
   const message = res.message !== '' ? res.message : SERVER_ERROR_TEXT;
   logger.debug('reply refused by its code', res.code);
   hooks.onFailure(message, 5);

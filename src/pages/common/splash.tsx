@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { AppUpdate } from '@/components/update';
+import { CODE_OK } from '@/models/res_data';
 import { hideWebSplash } from '@/platform/web_splash';
 import { type UserProvider, useUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
@@ -43,7 +44,7 @@ async function login(state: SplashState, provider: UserProvider): Promise<void> 
   try {
     const res = await UserService.loginForToken();
     if (!state.isMounted()) return;
-    if (res.code === 200 && res.data !== undefined) {
+    if (res.code === CODE_OK && res.data !== undefined) {
       provider.setUser(res.data);
       // A signed-in user has no business on the entry pages; a reload there opens the app.
       if (entryPages.has(state.target)) state.target = '/';

@@ -18,8 +18,7 @@ import { colors } from '@/theme/colors';
 import { Toast } from '@/theme/dialog';
 import { EmptyView, LabelValueRow, MyCard, PageLoading, Space } from '@/theme/layout';
 
-import { CallButton } from './components/call_button';
-import { patientText } from './components/order_info_view';
+import { PatientRow } from './components/order_info_view';
 import { TubeImage } from './components/tube_image';
 
 type Lookup = { kind: 'found'; order: OrderModel } | { kind: 'notFound' };
@@ -109,11 +108,7 @@ function SignBody({ order, onSign }: { order: OrderModel; onSign: () => void }) 
       <MyCard title="订单信息">
         <Space.vertical columnSpacing={5}>
           <LabelValueRow label="订单号" value={order.orderNum} />
-          <LabelValueRow
-            label="患者"
-            value={patientText(order)}
-            iconButton={order.phone !== '' ? <CallButton phone={order.phone} /> : null}
-          />
+          <PatientRow order={order} />
           {order.idCard !== '' && <LabelValueRow label="身份证号" value={order.idCard} />}
           <LabelValueRow label="下单帐号" value={order.customerName} />
           <LabelValueRow label="下单单位" value={order.customerUnit} />
