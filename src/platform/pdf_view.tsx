@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
@@ -22,7 +22,10 @@ export type PdfViewProps = {
 /** The local PDF at `uri`, drawn page by page by pdf.js inside a web view. */
 export function PdfView({ uri, onDrawn, onFailed }: PdfViewProps) {
   const handlers = useRef({ onDrawn, onFailed });
-  handlers.current = { onDrawn, onFailed };
+  // Kept current after each commit, for the handlers and effects that read it later.
+  useLayoutEffect(() => {
+    handlers.current = { onDrawn, onFailed };
+  });
   const fail = (what: string, error: unknown) => {
     logger.error(what, error);
     handlers.current.onFailed?.(error);
