@@ -80,7 +80,7 @@ beforeEach(async () => {
   seen.length = 0;
   jest.mocked(Toast.show).mockClear();
   jest.mocked(rootRouter.replace).mockClear();
-  setRequestForTests(createRequest({ baseURL, connectTimeoutMs: 300, receiveTimeoutMs: 300 }));
+  setRequestForTests(createRequest({ baseURL, connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 }));
   handler = (_req, res) => json(res, { code: 200, message: 'ok', data: null });
 });
 

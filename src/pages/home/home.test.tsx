@@ -228,9 +228,12 @@ describe('HomePage', () => {
     ])('with $name', async ({ installed, published, four }) => {
       publish(installed, published);
       await showHome();
-      const labels = ['数据报表', '客户排行', '客户列表', '订单列表'].filter(
-        (label) => screen.queryByRole('button', { name: label }) !== null,
-      );
+      // In the order drawn, so a swapped entry fails too.
+      const menu = new Set(['数据报表', '客户排行', '客户列表', '订单列表']);
+      const labels = screen
+        .getAllByRole('button')
+        .map((button) => String(button.props.accessibilityLabel))
+        .filter((label) => menu.has(label));
       expect(labels).toEqual(
         four ? ['数据报表', '客户排行', '客户列表', '订单列表'] : ['客户列表', '订单列表'],
       );
