@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
+import a11y from 'eslint-plugin-react-native-a11y';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -31,8 +32,7 @@ export default tseslint.config(
       'simple-import-sort': simpleImportSort,
     },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      ...reactHooks.configs['recommended-latest'].rules,
       'simple-import-sort/imports': 'warn',
       'simple-import-sort/exports': 'warn',
       '@typescript-eslint/consistent-type-imports': ['warn', { fixStyle: 'separate-type-imports' }],
@@ -42,6 +42,28 @@ export default tseslint.config(
       ],
       // Bitmaps are bundled through require(), the way React Native resolves them.
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$'] }],
+    },
+  },
+  {
+    // Promises: one left unhandled, or handed where a plain callback is expected, loses its failure.
+    files: ['**/*.{ts,tsx}'],
+    // The reference server keeps Fastify's own promise-returning hooks.
+    ignores: ['server/**'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: {
+      ...a11y.configs.basic.rules,
+      // A hint is optional: every labelled control here says what it does in its label, and a
+      // screen reader reads a hint after it on every visit.
+      'react-native-a11y/has-accessibility-hint': 'off',
     },
   },
   {

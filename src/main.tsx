@@ -10,6 +10,7 @@ import { UserProviderScope } from '@/provider/user';
 import { ThemeProvider } from '@/theme';
 import { OverlayHost } from '@/theme/dialog';
 import { stackScreenOptions } from '@/theme/transition';
+import { wireRequestClient } from '@/wiring';
 
 export const APP_TITLE = '朴拓销售端';
 
@@ -19,6 +20,7 @@ let hasRun = false;
 export function main(): void {
   if (hasRun) return;
   hasRun = true;
+  wireRequestClient();
   setTransparentStatusBar();
   void lockPortrait();
   armWebSplashFallback();

@@ -1,3 +1,4 @@
+import { Version } from '@/components/update/model';
 import { CustomerModel, CustomerPivotModel } from '@/models/customer';
 import { HomeModel, HomeTodayModel } from '@/models/home';
 import { LabModel } from '@/models/lab';
@@ -7,7 +8,6 @@ import { OrderItemModel } from '@/models/order_item';
 import { ResData, ResDataPage } from '@/models/res_data';
 import { TubeModel } from '@/models/tube';
 import { UserModel } from '@/models/user';
-import { Version } from '@/utils/update/model';
 
 import { makeUserJson } from './fixtures';
 import type { FuzzTarget } from './fuzz';

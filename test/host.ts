@@ -34,3 +34,24 @@ export function pullRefreshControl(): unknown {
   if (scroll === undefined) throw new Error('nothing on the screen can be pulled to refresh');
   return (scroll.props.refreshControl as { props: { onRefresh: () => unknown } }).props.onRefresh();
 }
+
+function rawText(node: TestInstance): string {
+  return node.children.map((child) => (typeof child === 'string' ? child : rawText(child))).join('');
+}
+
+/**
+ * The label-and-value rows under `root` (the whole screen by default) as drawn, label and value
+ * joined without touching the whitespace: text matchers normalise it, so they cannot see the
+ * label's own spacing.
+ */
+export function labelRows(root: TestInstance = screen.container): string[] {
+  const texts = root.queryAll((node) => node.type === 'Text');
+  const rows: string[] = [];
+  texts.forEach((node, index) => {
+    const label = rawText(node);
+    if (!label.endsWith('： ')) return;
+    const value = texts[index + 1];
+    rows.push(label + (value === undefined ? '' : rawText(value)));
+  });
+  return rows;
+}

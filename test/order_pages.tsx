@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { OverlayHost } from '@/theme/dialog';
 import { getOverlaySnapshot } from '@/theme/overlay';
+import { wireRequestClient } from '@/wiring';
 
 function Root() {
   return (
@@ -26,6 +27,8 @@ export async function openPage(
   path: string,
   extra: Record<string, ComponentType> = {},
 ): Promise<void> {
+  // As start-up does: refused replies reach the toast through these.
+  wireRequestClient();
   await renderRouter(
     { _layout: Root, index: Home, [pattern]: page, ...extra },
     { initialUrl: '/' },

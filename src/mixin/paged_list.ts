@@ -1,4 +1,5 @@
 import type { ResDataPage } from '@/models/res_data';
+import { CODE_OK } from '@/models/res_data';
 import { RequestFailure } from '@/services/request';
 
 export type PagedListState<T> = Readonly<{
@@ -72,7 +73,7 @@ export function createPagedList<T>(
       throw error;
     }
     if (!isCurrent()) return;
-    if (res.code !== 200 || res.data === undefined) {
+    if (res.code !== CODE_OK || res.data === undefined) {
       emit({ isLoading: false, isFailed: true });
       return;
     }

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type {
   LayoutChangeEvent,
   ListRenderItem,
@@ -71,7 +71,10 @@ export function usePullOnLoadingMixin<T>(
   { emptyMessage, staleOn = [] }: Options,
 ): PullOnLoading<T> {
   const serviceRef = useRef(getListService);
-  serviceRef.current = getListService;
+  // Kept current after each commit, for the handlers and effects that read it later.
+  useLayoutEffect(() => {
+    serviceRef.current = getListService;
+  });
   const scrollController = useRef<FlatList<T> | null>(null);
   const [state, setState] = useState<PagedListState<T>>(initialPagedListState);
   const [isRefreshing, setRefreshing] = useState(false);
@@ -112,7 +115,10 @@ export function usePullOnLoadingMixin<T>(
   // page itself, until it fills the screen or the server has no more.
   const sizes = useRef({ content: 0, viewport: 0 });
   const stateRef = useRef(state);
-  stateRef.current = state;
+  // Kept current after each commit, for the handlers and effects that read it later.
+  useLayoutEffect(() => {
+    stateRef.current = state;
+  });
   // The number of records when the list last asked by itself: it asks again only once a page
   // has added to them, so a failed page is not asked for again and again.
   const askedAt = useRef(-1);
@@ -185,13 +191,14 @@ export function PullOnLoadingList<T>({
 }: PullOnLoadingListProps<T>) {
   const { scrollController } = paged;
   const pull = usePullToRefresh(paged.isRefreshing, () => void paged.refresh());
-  const { scrollRef } = pull;
+  const { attachScrollView } = pull;
   const setList = useCallback(
     (instance: FlatList<T> | null) => {
+      // eslint-disable-next-line react-hooks/immutability -- the hook hands out this ref for the list to fill
       scrollController.current = instance;
-      scrollRef(instance);
+      attachScrollView(instance);
     },
-    [scrollController, scrollRef],
+    [scrollController, attachScrollView],
   );
   return (
     <View style={styles.frame}>

@@ -1,4 +1,11 @@
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -28,30 +35,36 @@ export function usePullToRefresh(
   onRefresh: () => void,
 ): {
   /** The scroll view's ref callback: the gesture follows the view it is given. */
-  scrollRef: (instance: Scrollable | null) => void;
+  attachScrollView: (instance: Scrollable | null) => void;
   refreshControl: ReactElement<RefreshControlProps>;
   indicator: ReactElement | null;
 } {
   const latest = useRef({ isRefreshing, onRefresh });
-  latest.current = { isRefreshing, onRefresh };
+  // Kept current after each commit, for the handlers and effects that read it later.
+  useLayoutEffect(() => {
+    latest.current = { isRefreshing, onRefresh };
+  });
   // The pull distance goes to the indicator alone, so the list is not redrawn on every move.
-  const listeners = useRef(new Set<PullListener>());
+  const [listeners] = useState(() => new Set<PullListener>());
 
   const detach = useRef<(() => void) | null>(null);
 
-  const scrollRef = useCallback((instance: Scrollable | null) => {
-    detach.current?.();
-    detach.current = null;
-    if (!isPullGestureNeeded || instance === null) return;
-    detach.current = attachPullGesture(instance.getScrollableNode?.(), {
-      onPull: (distance) => {
-        for (const listener of listeners.current) listener(distance);
-      },
-      onRelease: (distance) => {
-        if (distance >= PULL_TRIGGER && !latest.current.isRefreshing) latest.current.onRefresh();
-      },
-    });
-  }, []);
+  const attachScrollView = useCallback(
+    (instance: Scrollable | null) => {
+      detach.current?.();
+      detach.current = null;
+      if (!isPullGestureNeeded || instance === null) return;
+      detach.current = attachPullGesture(instance.getScrollableNode?.(), {
+        onPull: (distance) => {
+          for (const listener of listeners) listener(distance);
+        },
+        onRelease: (distance) => {
+          if (distance >= PULL_TRIGGER && !latest.current.isRefreshing) latest.current.onRefresh();
+        },
+      });
+    },
+    [listeners],
+  );
   useEffect(
     () => () => {
       detach.current?.();
@@ -70,9 +83,9 @@ export function usePullToRefresh(
     />
   );
   const indicator = isPullGestureNeeded ? (
-    <PullIndicator listeners={listeners.current} isRefreshing={isRefreshing} />
+    <PullIndicator listeners={listeners} isRefreshing={isRefreshing} />
   ) : null;
-  return { scrollRef, refreshControl, indicator };
+  return { attachScrollView, refreshControl, indicator };
 }
 
 function PullIndicator({

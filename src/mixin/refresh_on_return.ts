@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import { changeVersion, type DataTopic } from '@/events';
 
@@ -10,7 +10,10 @@ import { changeVersion, type DataTopic } from '@/events';
  */
 export function useRefreshOnReturn(topics: readonly DataTopic[], refresh: () => void): void {
   const latest = useRef(refresh);
-  latest.current = refresh;
+  // Kept current after each commit, for the handlers and effects that read it later.
+  useLayoutEffect(() => {
+    latest.current = refresh;
+  });
   // A string, so a new array of the same topics on every draw is the same dependency.
   const key = topics.join();
   const seen = useRef<number | null>(null);

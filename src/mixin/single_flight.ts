@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * Wraps an action so that calls while it runs are ignored: a second tap, a key repeat or an
@@ -27,7 +27,10 @@ export function useSingleFlight<A extends unknown[]>(
   action: (...args: A) => Promise<unknown> | unknown,
 ): { run: (...args: A) => void; isRunning: boolean } {
   const actionRef = useRef(action);
-  actionRef.current = action;
+  // Kept current after each commit, for the handlers and effects that read it later.
+  useLayoutEffect(() => {
+    actionRef.current = action;
+  });
   const running = useRef(false);
   const [isRunning, setRunning] = useState(false);
   const run = useCallback((...args: A) => {

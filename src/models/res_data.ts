@@ -1,5 +1,8 @@
 import { defineRecord, field, isObject, listOf, mismatch, read } from './record';
 
+/** The one reply code that is a success; every other code is a failure. */
+export const CODE_OK = 200;
+
 export type ResData<T> = {
   code: number;
   message: string;

@@ -128,6 +128,7 @@ export function useAnimatedStyle<S extends object>(updater: () => S): S {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const read = useRef(new Map<WebSharedValue<unknown>, unknown>());
   const outer = reading;
+  // eslint-disable-next-line react-hooks/globals -- records which shared values this updater reads
   reading = new Map();
   let style: S;
   try {

@@ -11,6 +11,6 @@ export function cacheDirectory(): string {
  */
 export async function writeCacheFile(name: string, bytes: Uint8Array): Promise<string> {
   const file = new File(`${cacheDirectory()}/${name}`);
-  file.write(bytes);
+  await file.write(bytes);
   return file.uri;
 }

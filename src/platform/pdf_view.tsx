@@ -1,10 +1,9 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { PageLoading } from '@/theme/layout';
 import { logger } from '@/utils/logger';
 
 // pdf.js with its worker inlined into one page of the app's own files (scripts/native-pdf-viewer.mjs
@@ -23,7 +22,10 @@ export type PdfViewProps = {
 /** The local PDF at `uri`, drawn page by page by pdf.js inside a web view. */
 export function PdfView({ uri, onDrawn, onFailed }: PdfViewProps) {
   const handlers = useRef({ onDrawn, onFailed });
-  handlers.current = { onDrawn, onFailed };
+  // Kept current after each commit, for the handlers and effects that read it later.
+  useLayoutEffect(() => {
+    handlers.current = { onDrawn, onFailed };
+  });
   const fail = (what: string, error: unknown) => {
     logger.error(what, error);
     handlers.current.onFailed?.(error);
@@ -64,7 +66,8 @@ export function PdfView({ uri, onDrawn, onFailed }: PdfViewProps) {
     );
   };
 
-  if (pageUri === null) return <PageLoading />;
+  // The caller covers the view until `onDrawn`, so nothing of its own shows meanwhile.
+  if (pageUri === null) return null;
   return (
     <WebView<object>
       ref={web}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { logger } from '@/utils/logger';
@@ -18,7 +18,10 @@ export type PdfViewProps = {
 export function PdfView({ uri, onDrawn, onFailed }: PdfViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const handlers = useRef({ onDrawn, onFailed });
-  handlers.current = { onDrawn, onFailed };
+  // Kept current after each commit, for the handlers and effects that read it later.
+  useLayoutEffect(() => {
+    handlers.current = { onDrawn, onFailed };
+  });
 
   useEffect(() => {
     const container = host.current;

@@ -2,3 +2,7 @@
 export function setTransparentStatusBar(): void {}
 
 export function setDarkStatusBar(): void {}
+
+export function StatusBar(_props: { style: 'light' | 'dark' }): null {
+  return null;
+}

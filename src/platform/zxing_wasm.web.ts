@@ -32,7 +32,7 @@ export function prepareBarcodeDecoder(origin = globalThis.location?.origin ?? ''
     if (digest !== ZXING_WASM_SHA256) {
       throw new Error(`decoder file digest ${digest ?? 'unavailable'} is not the expected one`);
     }
-    prepareZXingModule({
+    await prepareZXingModule({
       overrides: {
         wasmBinary: bytes,
         locateFile: (path: string, prefix: string) =>

@@ -1,5 +1,5 @@
 import { type EffectCallback, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 /**
  * Runs the effect once, when the screen first comes to the front, and its clean-up when the
@@ -7,7 +7,10 @@ import { useCallback, useEffect, useRef } from 'react';
  */
 export function useFirstFocusEffect(effect: EffectCallback): void {
   const latest = useRef(effect);
-  latest.current = effect;
+  // Kept current after each commit, for the handlers and effects that read it later.
+  useLayoutEffect(() => {
+    latest.current = effect;
+  });
   const hasRun = useRef(false);
   const cleanup = useRef<(() => void) | undefined>(undefined);
   useFocusEffect(

@@ -10,8 +10,8 @@ import { makeUser } from '../../test/fixtures';
 import { isInternalLocation, parseDecimalId, routes } from './routes';
 
 // The real version state, with the start-up's check left out.
-jest.mock('@/utils/update', () => {
-  const actual = jest.requireActual<typeof import('@/utils/update')>('@/utils/update');
+jest.mock('@/components/update', () => {
+  const actual = jest.requireActual<typeof import('@/components/update')>('@/components/update');
   actual.AppUpdate.init = jest.fn(async () => undefined);
   return actual;
 });

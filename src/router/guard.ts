@@ -1,10 +1,11 @@
 import type { Href } from 'expo-router';
 
-import type { UserModel } from '@/models/user';
-
 import { routes } from './routes';
 
-/** The login guard of "/" and everything under it: where to go instead, or null to stay. */
-export function loginRedirect(user: UserModel | null): Href | null {
+/**
+ * The login guard of "/" and everything under it: where to go instead, or null to stay. The router
+ * sits below the records, so any user will do: only whether there is one counts.
+ */
+export function loginRedirect(user: object | null): Href | null {
   return user === null ? routes.login : null;
 }

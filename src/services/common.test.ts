@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Toast } from '@/theme/dialog';
 import { Storage } from '@/utils/storage';
 import { setToken } from '@/utils/token';
+import { wireRequestClient } from '@/wiring';
 
 import { wipeDevice } from '../../test/device_stores';
 import { CommonService } from './common';
@@ -20,6 +21,7 @@ const seen: { method?: string; url?: string; body: string; auth?: string }[] = [
 let server: http.Server;
 
 beforeAll(async () => {
+  wireRequestClient();
   server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (chunk) => (body += chunk));

@@ -3,6 +3,7 @@ import { CustomerStatus } from '@/config/customer';
 import { Toast } from '@/theme/dialog';
 import { Storage } from '@/utils/storage';
 import { setToken } from '@/utils/token';
+import { wireRequestClient } from '@/wiring';
 
 import type { TestServer } from '../../server/testkit';
 import { startTestServer } from '../../server/testkit';
@@ -19,6 +20,7 @@ jest.mock('@/router');
 let t: TestServer;
 
 beforeAll(async () => {
+  wireRequestClient();
   t = await startTestServer();
 });
 

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { OrderStatus } from '@/config/order_status';
 import { Toast } from '@/theme/dialog';
 import { Storage } from '@/utils/storage';
+import { wireRequestClient } from '@/wiring';
 
 import { makeOrderJson, makePageJson, orderJsonWithout } from '../../test/order_fixtures';
 import { OrderService } from './order';
@@ -22,6 +23,7 @@ const seen: Seen[] = [];
 let server: http.Server;
 
 beforeAll(async () => {
+  wireRequestClient();
   await Storage.init();
   server = http.createServer((req, res) => {
     let text = '';

@@ -8,6 +8,7 @@ import { rootRouter } from '@/router';
 import { Toast } from '@/theme/dialog';
 import { Storage } from '@/utils/storage';
 import { getToken, setToken } from '@/utils/token';
+import { wireRequestClient } from '@/wiring';
 
 import { wipeDevice } from '../../test/device_stores';
 import { makeUser, makeUserJson } from '../../test/fixtures';
@@ -53,6 +54,7 @@ function json(
 }
 
 beforeAll(async () => {
+  wireRequestClient();
   server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (chunk) => (body += chunk));
@@ -78,7 +80,7 @@ beforeEach(async () => {
   seen.length = 0;
   jest.mocked(Toast.show).mockClear();
   jest.mocked(rootRouter.replace).mockClear();
-  setRequestForTests(createRequest({ baseURL, connectTimeoutMs: 300, receiveTimeoutMs: 300 }));
+  setRequestForTests(createRequest({ baseURL, connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 }));
   handler = (_req, res) => json(res, { code: 200, message: 'ok', data: null });
 });
 

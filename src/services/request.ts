@@ -6,8 +6,7 @@ import axios, {
 } from 'axios';
 
 import { settings } from '@/config/settings';
-import { getGlobalUserProvider } from '@/provider/user';
-import { Toast } from '@/theme/dialog';
+import { CODE_OK } from '@/models/res_data';
 import { logger } from '@/utils/logger';
 import { getToken, setToken } from '@/utils/token';
 
@@ -28,7 +27,7 @@ export type FailureKind =
   /** A fault of the app itself; the user can do nothing about it. */
   | 'internal';
 
-/** A failed call: the toast has already been shown when a caller sees it. */
+/** A failed call: the user has already been told when a caller sees it. */
 export class RequestFailure extends Error {
   constructor(
     readonly kind: FailureKind,
@@ -47,6 +46,28 @@ export type RequestOptions = {
   /** Longest pause while the reply arrives. */
   receiveTimeoutMs: number;
 };
+
+/**
+ * How the client reaches the user and the session without knowing either: start-up wires these
+ * in, so the client imports nothing above it.
+ */
+export type RequestHooks = {
+  /** Tells the user a call failed; `seconds` is how long the message stays. */
+  onFailure: (message: string, seconds?: number) => void;
+  /** The server ended the session; the reply is failed once this settles. */
+  onSessionExpired: () => Promise<void>;
+};
+
+const unwiredHooks: RequestHooks = {
+  onFailure: (message) => logger.error('a failure with no one to tell', message),
+  onSessionExpired: async () => logger.error('a session expired with no one to end it'),
+};
+
+let hooks: RequestHooks = unwiredHooks;
+
+export function setRequestHooks(next: RequestHooks | null): void {
+  hooks = next ?? unwiredHooks;
+}
 
 type TimedConfig = InternalAxiosRequestConfig & { timedOut?: boolean; clearTimers?: () => void };
 
@@ -110,7 +131,7 @@ async function onResponse(response: AxiosResponse): Promise<AxiosResponse> {
     throw new RequestFailure('badBody', SERVER_ERROR_TEXT);
   }
   if (rejectedCodes.has(body.code)) {
-    if (body.code === SESSION_EXPIRED) await getGlobalUserProvider().logout({ isExpired: true });
+    if (body.code === SESSION_EXPIRED) await hooks.onSessionExpired();
     // An empty pill for 5 s tells the user nothing.
     const message =
       typeof body.message === 'string' && body.message !== '' ? body.message : SERVER_ERROR_TEXT;
@@ -165,11 +186,11 @@ function onError(error: unknown): Promise<never> {
     case 'badResponse':
     case 'badBody':
     case 'internal':
-      Toast.show(failure.message);
+      hooks.onFailure(failure.message);
       break;
     default:
       // Rejected codes and connections without a reply: shown for 5 s.
-      Toast.show(failure.message, 5);
+      hooks.onFailure(failure.message, 5);
   }
   return Promise.reject(failure);
 }
@@ -179,10 +200,10 @@ function onError(error: unknown): Promise<never> {
  * rejection (its message, or the server-error text) and becomes a failed call.
  */
 export function ensureSuccess<T>(res: { code: number; message: string; data?: T }): T | undefined {
-  if (res.code === 200) return res.data;
+  if (res.code === CODE_OK) return res.data;
   const message = res.message !== '' ? res.message : SERVER_ERROR_TEXT;
   logger.debug('reply refused by its code', res.code);
-  Toast.show(message, 5);
+  hooks.onFailure(message, 5);
   throw new RequestFailure('rejected', message, res.code);
 }
 
@@ -191,7 +212,7 @@ export function requireData<T>(res: { code: number; message: string; data?: T })
   const data = ensureSuccess(res);
   if (data !== undefined) return data;
   logger.error('a successful reply carries no data');
-  Toast.show(SERVER_ERROR_TEXT);
+  hooks.onFailure(SERVER_ERROR_TEXT);
   throw new RequestFailure('badBody', SERVER_ERROR_TEXT);
 }
 
@@ -242,7 +263,7 @@ export function decodeReply<T>(decode: () => T): T {
     return decode();
   } catch (error) {
     logger.error('reply did not decode', error);
-    Toast.show(SERVER_ERROR_TEXT);
+    hooks.onFailure(SERVER_ERROR_TEXT);
     throw new RequestFailure('badBody', SERVER_ERROR_TEXT);
   }
 }

@@ -1,5 +1,5 @@
 import { mismatch } from '@/models/record';
-import { ResData } from '@/models/res_data';
+import { CODE_OK, ResData } from '@/models/res_data';
 import { UserModel } from '@/models/user';
 
 import { decodeReply, request } from './request';
@@ -7,7 +7,7 @@ import { decodeReply, request } from './request';
 // A sign-in that succeeds must name its user; without one it is a server fault like any other.
 function decodeSignIn(json: unknown): ResData<UserModel> {
   const res = ResData.fromJson(json, UserModel.fromJson);
-  if (res.code === 200 && res.data === undefined) mismatch('ResData.data', 'a user', undefined);
+  if (res.code === CODE_OK && res.data === undefined) mismatch('ResData.data', 'a user', undefined);
   return res;
 }
 

@@ -1,8 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { NativeStackHeaderProps } from 'expo-router';
-import type { ReactElement } from 'react';
 
-import { AppBarLight, appBarLightOptions } from './appbar';
+import { AppBarLight } from './appbar';
 
 const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn() };
 
@@ -41,31 +39,5 @@ describe('AppBarLight', () => {
 
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(mockRouter.back).not.toHaveBeenCalled();
-  });
-});
-
-describe('appBarLightOptions', () => {
-  async function renderHeader(back: NativeStackHeaderProps['back']) {
-    const goBack = jest.fn();
-    const { header } = appBarLightOptions('客户详情');
-    const props = { back, navigation: { goBack } } as unknown as NativeStackHeaderProps;
-    await render(header?.(props) as ReactElement);
-    return goBack;
-  }
-
-  it('renders the bar as the header and pops the stack from its back button', async () => {
-    const goBack = await renderHeader({ title: '客户列表', href: undefined });
-
-    expect(screen.getByRole('header', { name: '客户详情' })).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
-
-    expect(goBack).toHaveBeenCalledTimes(1);
-  });
-
-  it('shows no back button when the stack has nothing below', async () => {
-    mockRouter.canGoBack.mockReturnValue(true);
-    await renderHeader(undefined);
-
-    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
   });
 });

@@ -1,10 +1,10 @@
-import type { NativeStackHeaderProps, NativeStackNavigationOptions } from 'expo-router';
 import { useNavigationContainerRef, useRouter } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { StatusBar } from '@/platform/status_bar';
 
 import BackIcon from '../../assets/icons/back.svg';
 import { colors } from './colors';
@@ -108,24 +108,6 @@ export function AppBarLight({
       {bottom}
     </View>
   );
-}
-
-/** Stack screen options that draw an `AppBarLight` as the route's header. */
-export function appBarLightOptions(
-  title: string,
-  props: Omit<AppBarLightProps, 'title' | 'shouldShowBack' | 'onBack'> = {},
-): NativeStackNavigationOptions {
-  return {
-    headerShown: true,
-    header: ({ back, navigation }: NativeStackHeaderProps) => (
-      <AppBarLight
-        {...props}
-        title={title}
-        shouldShowBack={back !== undefined}
-        onBack={() => navigation.goBack()}
-      />
-    ),
-  };
 }
 
 const styles = StyleSheet.create({

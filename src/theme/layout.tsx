@@ -179,6 +179,7 @@ export function LabelValueRow({ label, value = '', price, iconButton }: LabelVal
 export function useLoopClock(periodMs: number): SharedValue<number> {
   const clock = useSharedValue(0);
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/immutability -- a reanimated shared value is written, not state
     clock.value = withRepeat(withTiming(1, { duration: periodMs, easing: Easing.linear }), -1);
     return () => cancelAnimation(clock);
   }, [clock, periodMs]);
@@ -295,6 +296,7 @@ export function CustomOffsetAnimation({ animation, children, style }: CustomOffs
     <Animated.View
       style={[style, offsetStyle]}
       onLayout={(event) => {
+        // eslint-disable-next-line react-hooks/immutability -- a reanimated shared value is written, not state
         height.value = event.nativeEvent.layout.height;
       }}
     >

@@ -31,6 +31,7 @@ import {
 function useEntryAnimation(isClosing: boolean, durationMs: number) {
   const progress = useSharedValue(0);
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/immutability -- a reanimated shared value is written, not state
     progress.value = withTiming(isClosing ? 0 : 1, { duration: durationMs, easing: Easing.linear });
   }, [isClosing, durationMs, progress]);
   return progress;

@@ -1,10 +1,4 @@
-import { setStatusBarStyle } from 'expo-status-bar';
 import { cloneElement, isValidElement } from 'react';
-
-/** Dark status-bar icons (and dark iOS brightness) for pages drawn on white. */
-export function setTopStatusBar(): void {
-  setStatusBarStyle('dark');
-}
 
 /**
  * Places `sep` between each pair of neighbours: n items give 2n − 1 entries.

@@ -22,9 +22,9 @@ function nodeDecrypt(code: string, key = KEY): string {
 const payload = (l: number, u: number) => JSON.stringify({ l, u });
 
 describe('aesEncrypt', () => {
-  it('uses the configured binding key by default', () => {
+  it('matches Node under the configured binding key', () => {
     expect(settings.bindingKey).toBe(KEY);
-    expect(aesEncrypt('{"l":1,"u":7}')).toBe(nodeEncrypt('{"l":1,"u":7}'));
+    expect(aesEncrypt('{"l":1,"u":7}', settings.bindingKey)).toBe(nodeEncrypt('{"l":1,"u":7}'));
   });
 
   it.each([
@@ -58,13 +58,13 @@ describe('aesEncrypt', () => {
   });
 
   it('deciphers back to the compact payload, "l" before "u"', () => {
-    const decoded = nodeDecrypt(aesEncrypt(payload(3, 42)));
+    const decoded = nodeDecrypt(aesEncrypt(payload(3, 42), KEY));
     expect(decoded).toBe('{"l":3,"u":42}');
   });
 
   it('gives one user the same code every time, and users of one lab different codes', () => {
-    expect(aesEncrypt(payload(1, 7))).toBe(aesEncrypt(payload(1, 7)));
-    expect(aesEncrypt(payload(1, 7))).not.toBe(aesEncrypt(payload(1, 8)));
+    expect(aesEncrypt(payload(1, 7), KEY)).toBe(aesEncrypt(payload(1, 7), KEY));
+    expect(aesEncrypt(payload(1, 7), KEY)).not.toBe(aesEncrypt(payload(1, 8), KEY));
   });
 
   it('enciphers under the key it is given', () => {

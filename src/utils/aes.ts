@@ -1,8 +1,6 @@
 // Loaded on demand with the binding page: the cipher module stays out of the first bundle.
 import { ecb } from '@noble/ciphers/aes.js';
 
-import { settings } from '@/config/settings';
-
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
@@ -14,7 +12,7 @@ function toBase64(bytes: Uint8Array): string {
  * key, in standard base64. The mode takes no IV, so one text always gives the same code, which the
  * peers reading the codes rely on.
  */
-export function aesEncrypt(text: string, key: string = settings.bindingKey): string {
+export function aesEncrypt(text: string, key: string): string {
   const keyBytes = new TextEncoder().encode(key);
   if (keyBytes.length !== 32) throw new Error('the binding key must be 32 bytes of UTF-8');
   return toBase64(ecb(keyBytes).encrypt(new TextEncoder().encode(text)));

@@ -51,7 +51,4 @@ export const logger = {
   addSecret(value: string): void {
     if (value.length > 0) secrets.add(value);
   },
-  forgetSecret(value: string): void {
-    secrets.delete(value);
-  },
 };

@@ -1,8 +1,11 @@
 import { preferences } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
 
+/** Where the session token is kept. */
+export const TOKEN_KEY = 'wxkzoan349asd5';
+
 // Keys whose values are secrets: kept in the platform's secure store, not in plain preferences.
-const secureKeys: ReadonlySet<string> = new Set(['wxkzoan349asd5']);
+const secureKeys: ReadonlySet<string> = new Set([TOKEN_KEY]);
 
 let memory: Map<string, string> | null = null;
 let opening: Promise<void> | null = null;

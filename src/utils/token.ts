@@ -1,7 +1,5 @@
 import { logger } from './logger';
-import { Storage } from './storage';
-
-const tokenKey = 'wxkzoan349asd5';
+import { Storage, TOKEN_KEY as tokenKey } from './storage';
 
 // What the app believes the token is; the store may lag behind because writes are not awaited.
 let cache = '';

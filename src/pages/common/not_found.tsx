@@ -1,5 +1,5 @@
-import { type Href, Redirect, usePathname } from 'expo-router';
-import { useEffect } from 'react';
+import { type Href, Redirect, useLocalSearchParams, usePathname } from 'expo-router';
+import { type ReactElement, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { hideWebSplash } from '@/platform/web_splash';
@@ -30,6 +30,28 @@ export function NotFoundPage({
     </View>
   );
 }
+
+/**
+ * The page of a route read from one parameter, or the not-found page when the parameter is
+ * missing, empty, repeated, or refused by `parse` (which returns null for a value the page cannot
+ * take).
+ */
+export function RouteParamScreen<T>({
+  name,
+  parse,
+  render,
+}: {
+  name: string;
+  parse: (raw: string) => T | null;
+  render: (value: T) => ReactElement;
+}) {
+  const raw = useLocalSearchParams<Record<string, string | string[]>>()[name];
+  const value = typeof raw === 'string' && raw !== '' ? parse(raw) : null;
+  return value === null ? <NotFoundPage /> : render(value);
+}
+
+/** For `RouteParamScreen`: the parameter's text as it is. */
+export const asText = (raw: string): string => raw;
 
 /** An unknown location is a way into the app like any other: the start-up runs first. */
 export function NotFoundRoute() {

@@ -3,13 +3,14 @@ import { useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { finishScan, isScanPending } from '@/pages/common/scan';
+import { ScannerView } from '@/pages/common/scanner_loader';
+import { TypedBarcodeEntry } from '@/pages/common/typed_barcode_entry';
 import { HitArea } from '@/platform/hit_area';
-import { ScannerView } from '@/platform/scanner_loader';
 import type { ScannerController } from '@/platform/scanner_types';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
 import { fadeUpwardsScreenOptions } from '@/theme/transition';
-import { finishScan, isScanPending } from '@/utils/scan';
 
 import CloseIcon from '../../../assets/icons/close.svg';
 
@@ -61,6 +62,7 @@ export function ScanBarcodePage() {
         onReady={(c) => {
           controller.current = c;
         }}
+        TypedEntry={TypedBarcodeEntry}
       />
       <ScannerOverlay />
       <Text style={[styles.prompt, { bottom: height / 2 - 200 }]}>请扫描采集管条码号</Text>

@@ -1,5 +1,6 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { AppUpdate } from '@/components/update';
 import { device } from '@/platform/device';
 import { globalUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
@@ -9,7 +10,6 @@ import { OrderService } from '@/services/order';
 import { UserService } from '@/services/user';
 import { Storage } from '@/utils/storage';
 import { getToken, setToken } from '@/utils/token';
-import { AppUpdate } from '@/utils/update';
 
 import { wipeDevice } from '../../../test/device_stores';
 import { makeUser } from '../../../test/fixtures';
@@ -32,8 +32,8 @@ jest.mock('@/services/order', () => {
     },
   };
 });
-jest.mock('@/utils/update', () => {
-  const actual = jest.requireActual<typeof import('@/utils/update')>('@/utils/update');
+jest.mock('@/components/update', () => {
+  const actual = jest.requireActual<typeof import('@/components/update')>('@/components/update');
   actual.AppUpdate.init = jest.fn(async () => undefined);
   return actual;
 });

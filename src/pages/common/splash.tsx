@@ -2,6 +2,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
+import { AppUpdate } from '@/components/update';
+import { CODE_OK } from '@/models/res_data';
 import { hideWebSplash } from '@/platform/web_splash';
 import { type UserProvider, useUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
@@ -12,7 +14,6 @@ import { primarySwatch } from '@/theme';
 import { logger } from '@/utils/logger';
 import { Storage } from '@/utils/storage';
 import { getToken } from '@/utils/token';
-import { AppUpdate } from '@/utils/update';
 
 const MIN_SHOWN_MS = 1000;
 
@@ -43,7 +44,7 @@ async function login(state: SplashState, provider: UserProvider): Promise<void> 
   try {
     const res = await UserService.loginForToken();
     if (!state.isMounted()) return;
-    if (res.code === 200 && res.data !== undefined) {
+    if (res.code === CODE_OK && res.data !== undefined) {
       provider.setUser(res.data);
       // A signed-in user has no business on the entry pages; a reload there opens the app.
       if (entryPages.has(state.target)) state.target = '/';

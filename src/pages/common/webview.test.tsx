@@ -24,7 +24,7 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({}),
 }));
 // Jest cannot fetch a split chunk: the body is drawn in place of the on-demand view.
-jest.mock('@/components/on_demand', () => ({
+jest.mock('@/pages/common/on_demand', () => ({
   onDemand: () =>
     function Body(props: object) {
       const { WebViewBody } = require('./webview_body');

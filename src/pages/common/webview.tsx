@@ -2,9 +2,9 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { onDemand } from '@/components/on_demand';
 import { settings } from '@/config/settings';
 import { NotFoundPage } from '@/pages/common/not_found';
+import { onDemand } from '@/pages/common/on_demand';
 import { isShowableAddress } from '@/pages/common/site_address';
 import { colors } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';

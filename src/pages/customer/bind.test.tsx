@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { settings } from '@/config/settings';
 import { UserProvider, UserProviderScope } from '@/provider/user';
 import { rootRouter } from '@/router';
 import { aesEncrypt } from '@/utils/aes';
@@ -15,7 +16,7 @@ jest.mock('expo-router', () => ({
   router: { canGoBack: () => true, back: jest.fn() },
 }));
 // Jest runs no dynamic import(); the chunk's own view stands in for the on-demand one.
-jest.mock('@/components/on_demand', () => ({
+jest.mock('@/pages/common/on_demand', () => ({
   onDemand: () => jest.requireActual('./components/qr_code').BindingQrCode,
 }));
 jest.mock('@/router');
@@ -58,7 +59,7 @@ describe('binding page', () => {
     expect(screen.getByText('陈晓明')).toBeOnTheScreen();
     expect(screen.getByText('朴拓医学检验所')).toBeOnTheScreen();
     expect(screen.getByText('向客户出示该二维码')).toBeOnTheScreen();
-    const matrix = qrMatrix(aesEncrypt('{"l":3,"u":42}'));
+    const matrix = qrMatrix(aesEncrypt('{"l":3,"u":42}', settings.bindingKey));
     expect(hostOfType('RNSVGPath').props.d).toBe(roundedModulesPath(matrix, 200 / matrix.size));
   });
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { onDemand } from '@/components/on_demand';
 import type { UserModel } from '@/models/user';
+import { onDemand } from '@/pages/common/on_demand';
 import { useUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { CustomerModel } from '@/models/customer';
 import type { ResData } from '@/models/res_data';
@@ -8,6 +8,7 @@ import { RequestFailure } from '@/services/request';
 import { OverlayHost, resetOverlayForTests } from '@/theme/dialog';
 
 import { makeCustomer } from '../../../test/fixtures';
+import { labelRows } from '../../../test/host';
 import { CustomerDetailsPage } from './details';
 
 jest.mock('expo-router', () => ({
@@ -58,17 +59,11 @@ function hostParent(node: Node): Node {
   return parent;
 }
 
-function textOf(node: Node | string): string {
-  if (typeof node === 'string') return node;
-  return node.children.map((child) => textOf(child as Node | string)).join('');
-}
-
 /** The label-value rows of a card, each as its whole text ("label： value"), in order. */
 function rowsOf(title: string): string[] {
   const card = hostParent(screen.getByRole('header', { name: title }));
-  return within(card)
-    .getAllByText(/：$/)
-    .map((label) => textOf(hostParent(label)));
+  // As drawn: the label's own spacing counts.
+  return labelRows(card);
 }
 
 beforeEach(() => {
@@ -151,6 +146,10 @@ describe('customer details', () => {
       answer: () => Promise.reject(new RequestFailure('rejected', '客户不存在', -1)),
     },
     { name: 'returns another code', answer: () => Promise.resolve({ code: 500, message: '' }) },
+    {
+      name: 'returns another code with a customer',
+      answer: () => Promise.resolve({ code: 500, message: '', data: makeCustomer({ id: 8 }) }),
+    },
     { name: 'returns no data', answer: () => Promise.resolve({ code: 200, message: '' }) },
   ])(
     'shows the failure view when the first load $name, and 重试 loads again',

@@ -1,10 +1,9 @@
-import { useLocalSearchParams } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLoader } from '@/mixin/loader';
 import { CustomerModel } from '@/models/customer';
-import { NotFoundPage } from '@/pages/common/not_found';
+import { RouteParamScreen } from '@/pages/common/not_found';
 import { callPhone } from '@/platform/url_launcher';
 import { parseDecimalId } from '@/router/routes';
 import { CustomerService } from '@/services/customer';
@@ -105,9 +104,13 @@ export function CustomerDetailsPage({ id }: { id: number }) {
 }
 
 export function CustomerDetailsScreen() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  const parsed = parseDecimalId(id);
-  return parsed === null ? <NotFoundPage /> : <CustomerDetailsPage id={parsed} />;
+  return (
+    <RouteParamScreen
+      name="id"
+      parse={parseDecimalId}
+      render={(id) => <CustomerDetailsPage id={id} />}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

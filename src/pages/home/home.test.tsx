@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AppUpdate } from '@/components/update';
 import type { HomeModel } from '@/models/home';
 import type { ResData } from '@/models/res_data';
+import { scanBarcode } from '@/pages/common/scan';
 import { CommonService } from '@/services/common';
 import { RequestFailure } from '@/services/request';
 import { Toast } from '@/theme/dialog';
-import { scanBarcode } from '@/utils/scan';
-import { AppUpdate } from '@/utils/update';
 
 import { pullRefreshControl } from '../../../test/host';
-import { HomePage } from './index';
+import { HomePage } from './home';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => false };
 jest.mock('expo-router', () => ({
@@ -18,7 +18,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
 }));
 jest.mock('@/services/common', () => ({ CommonService: { getHomeInfo: jest.fn() } }));
-jest.mock('@/utils/scan', () => ({ scanBarcode: jest.fn() }));
+jest.mock('@/pages/common/scan', () => ({ scanBarcode: jest.fn() }));
 
 const getHomeInfo = jest.mocked(CommonService.getHomeInfo);
 
@@ -228,9 +228,12 @@ describe('HomePage', () => {
     ])('with $name', async ({ installed, published, four }) => {
       publish(installed, published);
       await showHome();
-      const labels = ['数据报表', '客户排行', '客户列表', '订单列表'].filter(
-        (label) => screen.queryByRole('button', { name: label }) !== null,
-      );
+      // In the order drawn, so a swapped entry fails too.
+      const menu = new Set(['数据报表', '客户排行', '客户列表', '订单列表']);
+      const labels = screen
+        .getAllByRole('button')
+        .map((button) => String(button.props.accessibilityLabel))
+        .filter((label) => menu.has(label));
       expect(labels).toEqual(
         four ? ['数据报表', '客户排行', '客户列表', '订单列表'] : ['客户列表', '订单列表'],
       );

@@ -21,6 +21,8 @@ export function GuardedLayout() {
   const segments = useSegments() as string[];
   const params = useGlobalSearchParams<Record<string, string | string[]>>();
   const pathname = locationOf(segments, params).path;
+  /* eslint-disable react-hooks/refs -- the decision is taken once per arrival and must outlive
+     redraws; state would draw the layout twice on every navigation. */
   const decision = useRef<Decision | null>(null);
   const lastPathname = useRef(pathname);
   // Pages pushed above this layout (the web view, say) change the pathname but not this layout;
@@ -42,5 +44,6 @@ export function GuardedLayout() {
       <NotFoundPage backHref={routes.login} backLabel="返回登录" />
     );
   }
+  /* eslint-enable react-hooks/refs */
   return <Stack screenOptions={{ ...stackScreenOptions, headerShown: false }} />;
 }

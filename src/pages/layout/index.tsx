@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { eventBus } from '@/events';
-import { HomePage } from '@/pages/home';
+import { HomePage } from '@/pages/home/home';
 import { UserCenterPage } from '@/pages/user/center';
 import { Pager, type PagerHandle } from '@/platform/pager';
 import { colors } from '@/theme';

@@ -35,7 +35,7 @@ jest.mock('@/platform/pager', () => {
   }
   return { Pager, pagerMoves: moves };
 });
-jest.mock('@/pages/home', () => {
+jest.mock('@/pages/home/home', () => {
   const React: typeof import('react') = require('react');
   const { Text } = require('react-native');
   const mounts = { count: 0 };
@@ -53,7 +53,7 @@ jest.mock('@/pages/user/center', () => {
 });
 
 const { pagerMoves } = jest.requireMock('@/platform/pager') as { pagerMoves: string[] };
-const { homeMounts } = jest.requireMock('@/pages/home') as { homeMounts: { count: number } };
+const { homeMounts } = jest.requireMock('@/pages/home/home') as { homeMounts: { count: number } };
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 

@@ -6,7 +6,7 @@ import { Storage } from '@/utils/storage';
 
 import { wipeDevice } from '../../../test/device_stores';
 
-jest.mock('@/utils/update', () => ({
+jest.mock('@/components/update', () => ({
   AppUpdate: { init: jest.fn(async () => undefined), unOnline: false },
 }));
 jest.mock('@/platform/device', () => ({ device: { isAndroid: true, isIOS: false, isWeb: false } }));

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AppUpdate } from '@/components/update';
 import { settings } from '@/config/settings';
 import { device } from '@/platform/device';
 import { exitApp } from '@/platform/exit';
@@ -8,12 +9,12 @@ import { rootRouter } from '@/router';
 import { UserService } from '@/services/user';
 import { Toast } from '@/theme/dialog';
 import { Storage } from '@/utils/storage';
-import { AppUpdate } from '@/utils/update';
+import { wireRequestClient } from '@/wiring';
 
 import { deviceStores, wipeDevice } from '../../../test/device_stores';
 import { makeUser } from '../../../test/fixtures';
 import { expectHintPlaceholder } from '../../../test/placeholders';
-import { LoginPage } from './index';
+import { LoginPage } from './login';
 
 jest.mock('@/services/user', () => ({
   UserService: { login: jest.fn(), loginForToken: jest.fn() },
@@ -52,6 +53,10 @@ async function renderLogin() {
 }
 
 const signInButton = () => screen.getByRole('button', { name: '登 录' });
+
+beforeAll(() => {
+  wireRequestClient();
+});
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Animated } from 'react-native';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
@@ -50,7 +50,10 @@ function useSettledPage(onSettle: (index: number) => void) {
   const isSettling = useRef(false);
   const last = useRef<number | null>(null);
   const latest = useRef(onSettle);
-  latest.current = onSettle;
+  // Kept current after each commit, for the handlers and effects that read it later.
+  useLayoutEffect(() => {
+    latest.current = onSettle;
+  });
   const follow = useCallback((position: Animated.AnimatedInterpolation<number>) => {
     const id = position.addListener(({ value }) => {
       const previous = last.current;

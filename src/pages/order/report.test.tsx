@@ -76,6 +76,15 @@ describe('OrderReportPage', () => {
 
   it.each([
     { name: 'a code other than 200', reply: () => Promise.resolve({ code: -1, message: 'x' }) },
+    {
+      name: 'a code other than 200 that carries a report',
+      reply: () =>
+        Promise.resolve({
+          code: 500,
+          message: 'x',
+          data: { report: PDF.toString('base64'), patient_name: '张伟' },
+        }),
+    },
     { name: 'a failed request', reply: () => Promise.reject(new RequestFailure('network', 'x')) },
     { name: 'invalid base64', reply: ok({ report: '%PDF not base64', patient_name: 'a' }) },
     { name: 'no report in the data', reply: ok({ patient_name: 'a' }) },

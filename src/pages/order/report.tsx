@@ -1,9 +1,8 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useLoader } from '@/mixin/loader';
-import { NotFoundPage } from '@/pages/common/not_found';
+import { asText, RouteParamScreen } from '@/pages/common/not_found';
 import { writeCacheFile } from '@/platform/files';
 import { PdfView } from '@/platform/pdf_view';
 import { shareFile } from '@/platform/share';
@@ -115,11 +114,12 @@ export function OrderReportPage({ orderNum }: { orderNum: string }) {
 }
 
 export function OrderReportScreen() {
-  const { order_num } = useLocalSearchParams<{ order_num: string }>();
-  return typeof order_num === 'string' && order_num !== '' ? (
-    <OrderReportPage orderNum={order_num} />
-  ) : (
-    <NotFoundPage />
+  return (
+    <RouteParamScreen
+      name="order_num"
+      parse={asText}
+      render={(orderNum) => <OrderReportPage orderNum={orderNum} />}
+    />
   );
 }
 

@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import type { ReactNode } from 'react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 
@@ -111,7 +111,10 @@ export function OrderSearchPage() {
   }, []);
 
   const textRef = useRef(text);
-  textRef.current = text;
+  // Kept current after each commit, for the handlers and effects that read it later.
+  useLayoutEffect(() => {
+    textRef.current = text;
+  });
   // Whether a search had answered: a failed first search goes back to the blank page.
   const hasAnswer = useRef(false);
 

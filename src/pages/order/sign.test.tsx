@@ -5,6 +5,7 @@ import { OrderService } from '@/services/order';
 import { RequestFailure } from '@/services/request';
 import { resetOverlayForTests, Toast } from '@/theme/dialog';
 
+import { labelRows } from '../../../test/host';
 import { makeOrderBarcodeJson, makeOrderJson, makeTubeJson } from '../../../test/order_fixtures';
 import { isLoadingShown, openPage, toastTexts } from '../../../test/order_pages';
 import { OrderSignScreen } from './sign';
@@ -209,5 +210,36 @@ describe('OrderSignPage', () => {
       await fireEvent.press(screen.getByText('查看订单'));
     });
     expect(screen).toHavePathname('/order/details/PT55');
+  });
+});
+
+describe('what a representative reads on the sign page', () => {
+  it.each([
+    {
+      name: 'an order with an identity card',
+      order: {},
+      rows: [
+        '订单号： PT20260301001',
+        '患者： 张伟 / 男 / 42',
+        '身份证号： 330106198401010011',
+        '下单帐号： 王医生',
+        '下单单位： 西湖社区卫生服务中心',
+        '下单时间： 2026-03-01 10:00:00',
+      ],
+    },
+    {
+      name: 'an order without one',
+      order: { id_card: '' },
+      rows: [
+        '订单号： PT20260301001',
+        '患者： 张伟 / 男 / 42',
+        '下单帐号： 王医生',
+        '下单单位： 西湖社区卫生服务中心',
+        '下单时间： 2026-03-01 10:00:00',
+      ],
+    },
+  ])('$name: each label, its spacing and its value, in order', async ({ order, rows }) => {
+    await openSign(found(order));
+    expect(labelRows()).toEqual(rows);
   });
 });

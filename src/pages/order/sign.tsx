@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +6,7 @@ import { useLoader } from '@/mixin/loader';
 import { useSingleFlight } from '@/mixin/single_flight';
 import type { OrderModel } from '@/models/order';
 import type { OrderBarcodeModel } from '@/models/order_barcode';
-import { NotFoundPage } from '@/pages/common/not_found';
+import { asText, RouteParamScreen } from '@/pages/common/not_found';
 import { rootRouter } from '@/router';
 import { leavePage } from '@/router/leave_page';
 import { routes } from '@/router/routes';
@@ -19,9 +18,8 @@ import { colors } from '@/theme/colors';
 import { Toast } from '@/theme/dialog';
 import { EmptyView, LabelValueRow, MyCard, PageLoading, Space } from '@/theme/layout';
 
-import { CallButton } from './components/call_button';
+import { PatientRow } from './components/order_info_view';
 import { TubeImage } from './components/tube_image';
-import { patientText } from './details/components/order_info_view';
 
 type Lookup = { kind: 'found'; order: OrderModel } | { kind: 'notFound' };
 
@@ -110,11 +108,7 @@ function SignBody({ order, onSign }: { order: OrderModel; onSign: () => void }) 
       <MyCard title="订单信息">
         <Space.vertical columnSpacing={5}>
           <LabelValueRow label="订单号" value={order.orderNum} />
-          <LabelValueRow
-            label="患者"
-            value={patientText(order)}
-            iconButton={order.phone !== '' ? <CallButton phone={order.phone} /> : null}
-          />
+          <PatientRow order={order} />
           {order.idCard !== '' && <LabelValueRow label="身份证号" value={order.idCard} />}
           <LabelValueRow label="下单帐号" value={order.customerName} />
           <LabelValueRow label="下单单位" value={order.customerUnit} />
@@ -161,11 +155,12 @@ function SampleLine({ barcode }: { barcode: OrderBarcodeModel }) {
 }
 
 export function OrderSignScreen() {
-  const { barcode } = useLocalSearchParams<{ barcode: string }>();
-  return typeof barcode === 'string' && barcode !== '' ? (
-    <OrderSignPage barcode={barcode} />
-  ) : (
-    <NotFoundPage />
+  return (
+    <RouteParamScreen
+      name="barcode"
+      parse={asText}
+      render={(barcode) => <OrderSignPage barcode={barcode} />}
+    />
   );
 }
 

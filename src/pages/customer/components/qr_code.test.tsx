@@ -3,6 +3,7 @@ import { createDecipheriv } from 'node:crypto';
 import { render, screen } from '@testing-library/react-native';
 import jsQR from 'jsqr';
 
+import { settings } from '@/config/settings';
 import { aesEncrypt } from '@/utils/aes';
 
 import { hostOfType } from '../../../../test/host';
@@ -50,7 +51,7 @@ describe('qrMatrix', () => {
   ])(
     'holds $name ($chars characters) in version $version, the smallest at level H',
     ({ payload, chars, version }) => {
-      const code = aesEncrypt(payload);
+      const code = aesEncrypt(payload, settings.bindingKey);
       expect(code).toHaveLength(chars);
       const matrix = qrMatrix(code);
 
@@ -91,7 +92,7 @@ describe('BindingQrCode', () => {
     await render(<BindingQrCode payload='{"l":1,"u":7}' size={200} />);
 
     expect(screen.getByLabelText('绑定二维码')).toHaveStyle({ width: 200, height: 200 });
-    const expected = qrMatrix(aesEncrypt('{"l":1,"u":7}'));
+    const expected = qrMatrix(aesEncrypt('{"l":1,"u":7}', settings.bindingKey));
     const path = hostOfType('RNSVGPath');
     expect(path.props.d).toBe(roundedModulesPath(expected, 200 / expected.size));
     expect(screen.getByTestId('binding-qr-icon')).toHaveStyle({

@@ -3,6 +3,7 @@ import { correction, generate, mode } from 'lean-qr';
 import { Image, StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import { settings } from '@/config/settings';
 import { aesEncrypt } from '@/utils/aes';
 
 export type QrMatrix = { readonly size: number; get(x: number, y: number): boolean };
@@ -62,7 +63,7 @@ type BindingQrCodeProps = { payload: string; size: number };
 
 /** The binding code of `payload` as a QR code `size` square, the app icon over its centre. */
 export function BindingQrCode({ payload, size }: BindingQrCodeProps) {
-  const matrix = qrMatrix(aesEncrypt(payload));
+  const matrix = qrMatrix(aesEncrypt(payload, settings.bindingKey));
   const unit = size / matrix.size;
   const icon = size * ICON_SHARE;
   return (

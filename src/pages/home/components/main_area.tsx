@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import type { SvgProps } from 'react-native-svg';
 
 import { useSingleFlight } from '@/mixin/single_flight';
+import { scanBarcode } from '@/pages/common/scan';
 import { routes } from '@/router/routes';
 import { colors } from '@/theme';
 import { MyCard } from '@/theme/layout';
-import { scanBarcode } from '@/utils/scan';
 
 import AuditIcon from '../../../../assets/feature/audit.svg';
 import SignIcon from '../../../../assets/feature/sign.svg';

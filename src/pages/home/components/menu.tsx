@@ -4,11 +4,11 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
+import { AppUpdate } from '@/components/update';
 import { routes } from '@/router/routes';
 import { colors } from '@/theme';
 import { Toast } from '@/theme/dialog';
 import { MyCard } from '@/theme/layout';
-import { AppUpdate } from '@/utils/update';
 
 import ChartIcon from '../../../../assets/feature/chart.svg';
 import CustomerIcon from '../../../../assets/feature/customer.svg';

@@ -1,23 +1,23 @@
 import { useEffect, useReducer } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppUpdate } from '@/components/update';
 import { settings } from '@/config/settings';
+import { setDarkStatusBar } from '@/platform/status_bar';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
 import { colors, primaryColor } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
-import { setTopStatusBar } from '@/theme/utils';
-import { AppUpdate } from '@/utils/update';
 
-import AboutIcon from '../../../../assets/icons/about.svg';
-import AgreementIcon from '../../../../assets/icons/agreement.svg';
-import ArrowRightIcon from '../../../../assets/icons/arrow_right.svg';
-import PowerIcon from '../../../../assets/icons/power.svg';
-import PrivacyIcon from '../../../../assets/icons/privacy.svg';
-import VersionIcon from '../../../../assets/icons/version.svg';
-import { ListTile, TileDivider } from './component/list_tile';
-import { LogoutListTile } from './component/logout_list_tile';
-import { UserInfoView } from './component/user_info_view';
+import AboutIcon from '../../../assets/icons/about.svg';
+import AgreementIcon from '../../../assets/icons/agreement.svg';
+import ArrowRightIcon from '../../../assets/icons/arrow_right.svg';
+import PowerIcon from '../../../assets/icons/power.svg';
+import PrivacyIcon from '../../../assets/icons/privacy.svg';
+import VersionIcon from '../../../assets/icons/version.svg';
+import { ListTile, TileDivider } from './components/list_tile';
+import { LogoutListTile } from './components/logout_list_tile';
+import { UserInfoView } from './components/user_info_view';
 
 const arrow = <ArrowRightIcon width={20} height={20} color={colors.textGrey} />;
 
@@ -30,7 +30,7 @@ export function UserCenterPage() {
   // The page keeps no state; it draws again once a version check settles, to show its outcome.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    setTopStatusBar();
+    setDarkStatusBar();
   });
   useEffect(() => {
     let isActive = true;

@@ -6,10 +6,21 @@ import { HitArea } from '@/platform/hit_area';
 import { readable } from '@/theme/colors';
 import { LabelValueRow, MyCard, Space } from '@/theme/layout';
 
-import { CallButton } from '../../components/call_button';
+import { CallButton } from './call_button';
 
 export function patientText(order: OrderModel): string {
   return `${order.name} / ${order.sex} / ${order.age}`;
+}
+
+/** The patient line of an order card, with a call button when the order has a phone number. */
+export function PatientRow({ order }: { order: OrderModel }) {
+  return (
+    <LabelValueRow
+      label="患者"
+      value={patientText(order)}
+      iconButton={order.phone !== '' ? <CallButton phone={order.phone} /> : null}
+    />
+  );
 }
 
 /**
@@ -22,11 +33,7 @@ export function OrderInfoView({ order }: { order: OrderModel }) {
     <MyCard title="订单信息">
       <Space.vertical columnSpacing={5}>
         <LabelValueRow label="订单号" value={order.orderNum} />
-        <LabelValueRow
-          label="患者"
-          value={patientText(order)}
-          iconButton={order.phone !== '' ? <CallButton phone={order.phone} /> : null}
-        />
+        <PatientRow order={order} />
         {isShowAll && <LabelValueRow label="身份证号" value={order.idCard} />}
         {isShowAll && <LabelValueRow label="送检医生" value={order.doctor} />}
         {isShowAll && <LabelValueRow label="送检科室" value={order.department} />}

@@ -14,7 +14,7 @@ const mockCamera = {
   requestCameraAccess: jest.fn(async () => true),
 };
 
-jest.mock('@/platform/scanner_loader', () => ({
+jest.mock('@/pages/common/scanner_loader', () => ({
   loadScanner: async () => ({ requestCameraAccess: () => mockCamera.requestCameraAccess() }),
   ScannerView: (props: ScannerViewProps) => {
     mockCamera.props = props;

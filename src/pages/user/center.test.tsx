@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { Version } from '@/components/update';
+import { AppUpdate } from '@/components/update';
 import { settings } from '@/config/settings';
 import { secureStore } from '@/platform/secure_store';
 import { UserProvider, UserProviderScope } from '@/provider/user';
@@ -9,12 +11,10 @@ import { OverlayHost, resetOverlayForTests } from '@/theme/dialog';
 import { logger } from '@/utils/logger';
 import { Storage } from '@/utils/storage';
 import { getToken, setToken } from '@/utils/token';
-import type { Version } from '@/utils/update';
-import { AppUpdate } from '@/utils/update';
 
-import { wipeDevice } from '../../../../test/device_stores';
-import { makeLabJson, makeUser } from '../../../../test/fixtures';
-import { UserCenterPage } from './index';
+import { wipeDevice } from '../../../test/device_stores';
+import { makeLabJson, makeUser } from '../../../test/fixtures';
+import { UserCenterPage } from './center';
 
 jest.mock('@/router');
 jest.mock('expo-router', () => ({

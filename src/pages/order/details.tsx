@@ -1,19 +1,18 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLoader } from '@/mixin/loader';
 import { useRefreshOnReturn } from '@/mixin/refresh_on_return';
-import { NotFoundPage } from '@/pages/common/not_found';
+import { asText, RouteParamScreen } from '@/pages/common/not_found';
 import { leavePage } from '@/router/leave_page';
 import { OrderService } from '@/services/order';
 import { requireData } from '@/services/request';
 import { AppBarLight } from '@/theme/appbar';
 import { colors } from '@/theme/colors';
 
-import { OrderLoadingPage } from '../components/loading_page';
 import { CustomerCard } from './components/customer_card';
+import { OrderLoadingPage } from './components/loading_page';
 import { OrderAction } from './components/order_action';
 import { OrderInfoView } from './components/order_info_view';
 import { OrderItemsView } from './components/order_items_view';
@@ -56,11 +55,12 @@ export function OrderDetailsPage({ orderNum }: { orderNum: string }) {
 }
 
 export function OrderDetailsScreen() {
-  const { order_num } = useLocalSearchParams<{ order_num: string }>();
-  return typeof order_num === 'string' && order_num !== '' ? (
-    <OrderDetailsPage orderNum={order_num} />
-  ) : (
-    <NotFoundPage />
+  return (
+    <RouteParamScreen
+      name="order_num"
+      parse={asText}
+      render={(orderNum) => <OrderDetailsPage orderNum={orderNum} />}
+    />
   );
 }
 

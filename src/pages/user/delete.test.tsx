@@ -5,7 +5,7 @@ import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
 import { OverlayHost, resetOverlayForTests } from '@/theme/dialog';
 
-import { DeleteAccountPage } from './index';
+import { DeleteAccountPage } from './delete';
 
 const mockNavigation = { canGoBack: jest.fn(() => true), back: jest.fn() };
 

@@ -2,7 +2,7 @@ import { CustomerModel } from '@/models/customer';
 import type { OrderModel } from '@/models/order';
 import { LabelValueRow, MyCard, Space } from '@/theme/layout';
 
-import { CallButton } from '../../components/call_button';
+import { CallButton } from './call_button';
 
 /**
  * The ordering customer. Without a customer record in the reply the region and address are empty

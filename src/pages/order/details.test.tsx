@@ -6,14 +6,15 @@ import { OrderService } from '@/services/order';
 import { RequestFailure } from '@/services/request';
 import { resetOverlayForTests } from '@/theme/dialog';
 
+import { labelRows } from '../../../test/host';
 import {
   makeOrderBarcodeJson,
   makeOrderItemJson,
   makeOrderJson,
-} from '../../../../test/order_fixtures';
-import { openPage, toastTexts } from '../../../../test/order_pages';
+} from '../../../test/order_fixtures';
+import { openPage, toastTexts } from '../../../test/order_pages';
 import { sampleMap } from './components/order_items_view';
-import { OrderDetailsScreen } from './index';
+import { OrderDetailsScreen } from './details';
 
 jest.mock('@/services/order', () => ({
   OrderService: { getDetails: jest.fn(), cancel: jest.fn() },
@@ -81,6 +82,10 @@ describe('OrderDetailsPage', () => {
 
   it.each([
     { name: 'a code other than 200', reply: () => Promise.resolve({ code: 500, message: 'x' }) },
+    {
+      name: 'a code other than 200 that carries an order',
+      reply: () => Promise.resolve({ code: 500, message: 'x', data: order({ status: 30 }) }),
+    },
     { name: 'a success without data', reply: () => Promise.resolve({ code: 200, message: 'ok' }) },
     { name: 'a failed request', reply: () => Promise.reject(new RequestFailure('network', 'x')) },
     {
@@ -255,5 +260,47 @@ describe('cancelling an order', () => {
     await act(async () => answer({ code: 200, message: 'ok' }));
     expect(cancel).toHaveBeenCalledTimes(1);
     expect(title()).toHaveTextContent('已取消');
+  });
+});
+
+describe('what a representative reads on the details page', () => {
+  it.each([
+    {
+      name: 'the short form',
+      isShowAll: false,
+      rows: [
+        '订单号： PT20260301001',
+        '患者： 张伟 / 男 / 42',
+        '下单时间： 2026-03-01 10:00:00',
+        '单位： 西湖社区卫生服务中心',
+        '联系人： 王医生',
+        '地区： 浙江省 杭州市 西湖区',
+        '详细地址： 文三路 100 号',
+        '支付方式： 微信支付',
+        '支付时间： 2026-03-01 10:05:00',
+      ],
+    },
+    {
+      name: 'the full form',
+      isShowAll: true,
+      rows: [
+        '订单号： PT20260301001',
+        '患者： 张伟 / 男 / 42',
+        '身份证号： 330106198401010011',
+        '送检医生： 李医生',
+        '送检科室： 内科',
+        '下单时间： 2026-03-01 10:00:00',
+        '单位： 西湖社区卫生服务中心',
+        '联系人： 王医生',
+        '地区： 浙江省 杭州市 西湖区',
+        '详细地址： 文三路 100 号',
+        '支付方式： 微信支付',
+        '支付时间： 2026-03-01 10:05:00',
+      ],
+    },
+  ])('$name: each label, its spacing and its value, in order', async ({ isShowAll, rows }) => {
+    await openDetails();
+    if (isShowAll) await fireEvent.press(screen.getByRole('button', { name: '显示完整信息' }));
+    expect(labelRows().filter((row) => !row.startsWith('订单金额'))).toEqual(rows);
   });
 });

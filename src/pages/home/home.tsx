@@ -26,7 +26,7 @@ export function HomePage() {
     // The loading view stands in while it runs; a failure brings the last figures back.
     void refresh().finally(() => setRefreshing(false));
   }, [refresh]);
-  const pull = usePullToRefresh(isRefreshing, onRefresh);
+  const { attachScrollView, refreshControl, indicator } = usePullToRefresh(isRefreshing, onRefresh);
   // Back from a sign or a cancellation: the figures are read again behind the ones shown.
   useRefreshOnReturn(['orders'], () => void refresh());
 
@@ -38,8 +38,8 @@ export function HomePage() {
     body = (
       <View style={styles.frame}>
         <ScrollView
-          ref={pull.scrollRef}
-          refreshControl={pull.refreshControl}
+          ref={attachScrollView}
+          refreshControl={refreshControl}
           contentContainerStyle={styles.content}
         >
           {state.status === 'failed' ? (
@@ -57,7 +57,7 @@ export function HomePage() {
             </>
           )}
         </ScrollView>
-        {pull.indicator}
+        {indicator}
       </View>
     );
   }

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { AppUpdate } from '@/components/update';
 import { useSingleFlight } from '@/mixin/single_flight';
 import { device } from '@/platform/device';
 import { HitArea } from '@/platform/hit_area';
@@ -21,7 +22,6 @@ import { AppBarLight } from '@/theme/appbar';
 import { MainButton } from '@/theme/button';
 import { Toast } from '@/theme/dialog';
 import { closeAllOverlays } from '@/theme/overlay';
-import { AppUpdate } from '@/utils/update';
 
 import { Divider } from './components/divider';
 import { LoginLogo } from './components/login_icon';

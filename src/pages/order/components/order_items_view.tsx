@@ -6,7 +6,7 @@ import type { OrderBarcodeModel } from '@/models/order_barcode';
 import { argb, colors } from '@/theme/colors';
 import { LabelValueRow, MyCard, Space } from '@/theme/layout';
 
-import { TubeImage } from '../../components/tube_image';
+import { TubeImage } from './tube_image';
 
 /** The order's barcodes by the id of the order line they belong to, each list in order. */
 export function sampleMap(order: OrderModel): Map<number, OrderBarcodeModel[]> {

@@ -1,4 +1,4 @@
-import { loadScanner } from '@/platform/scanner_loader';
+import { loadScanner } from '@/pages/common/scanner_loader';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
 import { Toast } from '@/theme/dialog';
