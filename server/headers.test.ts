@@ -138,7 +138,7 @@ describe('web build files', () => {
     expect(directives['script-src']).not.toContain("'unsafe-eval'");
     expect(directives['script-src']).not.toContain("'unsafe-inline'");
     expect(directives['frame-src']).toEqual(["'self'"]);
-    expect(directives['connect-src']).toEqual(["'self'"]);
+    expect(directives['connect-src']).toEqual(["'self'", 'blob:']);
     expect(directives['worker-src']).toEqual(["'self'"]);
     expect(directives['frame-ancestors']).toEqual(["'self'"]);
     expect(directives['object-src']).toEqual(["'none'"]);
@@ -196,7 +196,7 @@ describe('the policy for other addresses', () => {
       [],
     );
     expect(policy).toContain(
-      "connect-src 'self' https://api.example.com/api/ https://files.example.com/storage/ https://www.example.com/site/",
+      "connect-src 'self' blob: https://api.example.com/api/ https://files.example.com/storage/ https://www.example.com/site/",
     );
     expect(policy).toContain('frame-src https://www.example.com/site/;');
   });

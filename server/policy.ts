@@ -63,7 +63,8 @@ const unique = (values: string[]) => [...new Set(values)];
 /**
  * Scripts only from the app's origin and the inline splash; wasm may compile (the barcode
  * decoder) but strings may not run as code; workers from the app's origin (the PDF renderer);
- * frames only from the web site; connections only to the three addresses.
+ * frames only from the web site; connections only to the three addresses (and the app's own
+ * origin and blobs).
  * Styles must allow inline: react-native-web writes its styles at run time.
  */
 export function contentSecurityPolicy(addresses: WebAddresses, scriptHashes: string[]): string {
@@ -77,7 +78,8 @@ export function contentSecurityPolicy(addresses: WebAddresses, scriptHashes: str
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', unique(["'self'", 'data:', 'blob:', storage])],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', unique(["'self'", api, storage, site])],
+    // blob: is the app's own memory: the report's bytes handed to pdf.js as an address.
+    ['connect-src', unique(["'self'", 'blob:', api, storage, site])],
     ['frame-src', [site]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
