@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { precompress } from './precompress.mjs';
 import { copyWebVendorFiles } from './web-vendor.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -57,3 +58,4 @@ if (isFresh && !process.argv.includes('--force')) {
 
 // After every export too: it empties dist/.
 await copyWebVendorFiles(root, out);
+await precompress(out);

@@ -83,9 +83,10 @@ describe('connections that never finish', () => {
 
 describe('failed sign-ins', () => {
   const limits = { perPhone: 3, perAddress: 6, windowMs: 60_000, lockMs: 120_000 };
+  const quick = { signInLimits: limits, signInRefusalDelayMs: 0 };
 
   it('locks a phone number out after repeated wrong passwords, the right one included', async () => {
-    const t = await startTestServer({ signInLimits: limits });
+    const t = await startTestServer(quick);
     try {
       for (let i = 0; i < 3; i++) {
         expect((await t.post(LOGIN, { ...DEMO, password: 'wrong' })).json.code).toBe(-1);
@@ -105,7 +106,7 @@ describe('failed sign-ins', () => {
   });
 
   it('forgets failures older than the window', async () => {
-    const t = await startTestServer({ signInLimits: limits });
+    const t = await startTestServer(quick);
     try {
       for (let i = 0; i < 2; i++) await t.post(LOGIN, { ...DEMO, password: 'wrong' });
       t.clock.ms += 60_001;
@@ -117,7 +118,7 @@ describe('failed sign-ins', () => {
   });
 
   it('locks an address out that tries many phone numbers', async () => {
-    const t = await startTestServer({ signInLimits: limits });
+    const t = await startTestServer(quick);
     try {
       for (let i = 0; i < 6; i++) {
         const r = await t.post(LOGIN, { phone: `1370000000${i}`, password: 'guess' });
@@ -129,8 +130,8 @@ describe('failed sign-ins', () => {
     }
   });
 
-  it('refuses sign-ins at once while the hash queue is full, instead of queueing them', async () => {
-    const t = await startTestServer({ hashThreads: 1, hashQueue: 1 });
+  it('refuses sign-ins past a full hash queue without hashing them', async () => {
+    const t = await startTestServer({ hashThreads: 1, hashQueue: 1, signInRefusalDelayMs: 0 });
     try {
       const replies = await Promise.all(
         Array.from({ length: 8 }, () => t.post(LOGIN, { ...DEMO, password: 'wrong' })),
@@ -141,6 +142,18 @@ describe('failed sign-ins', () => {
         '登录人数过多，请稍后重试',
       );
       expect((await t.post(LOGIN, DEMO)).json.code).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('holds a refusal back for the delay, so a client retrying on each answer is slowed', async () => {
+    const t = await startTestServer({ signInLimits: limits, signInRefusalDelayMs: 700 });
+    try {
+      for (let i = 0; i < 3; i++) await t.post(LOGIN, { ...DEMO, password: 'wrong' });
+      const started = Date.now();
+      expect((await t.post(LOGIN, DEMO)).json.code).toBe(422);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(650);
     } finally {
       await t.close();
     }

@@ -33,6 +33,8 @@ export type ApiContext = {
   tokens: TokenStore;
   hasher: Hasher;
   signIns: SignInGuard;
+  /** How long a sign-in refused without hashing waits for its answer. */
+  refusalDelayMs: number;
   now: () => Date;
 };
 
@@ -42,6 +44,9 @@ type Handler = (input: Input) => Envelope | Promise<Envelope>;
 const EXPIRED = '登录已过期，请重新登录';
 // Longer than any name or barcode; SQLite's LIKE gives up on very long patterns.
 const MAX_KEYWORD_LENGTH = 100;
+
+const pause = (ms: number) =>
+  ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   const { db, tokens, hasher, signIns } = ctx;
@@ -87,17 +92,21 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     async ({ body, reply, ip }) => {
       const phone = requireText(body, 'phone', '请输入手机号');
       if (typeof body.password !== 'string' || body.password === '') throw invalid('请输入密码');
-      // Checked before hashing, so a locked-out flood costs no scrypt at all.
+      // Checked before hashing, so a locked-out flood costs no scrypt at all. Such refusals
+      // are held back a while: answered at once, a client that retries on every answer would
+      // turn them into a flood of requests instead.
       const locked = signIns.lockedFor(phone, ip, ctx.now().getTime());
       if (locked > 0) {
+        await pause(ctx.refusalDelayMs);
         throw invalid(`登录失败次数过多，请${Math.ceil(locked / 60_000)}分钟后再试`);
       }
       let userId: number | null;
       try {
         userId = await checkCredentials(db, hasher, phone, body.password);
       } catch (e) {
-        if (e instanceof HasherBusy) throw new ApiError(500, '登录人数过多，请稍后重试');
-        throw e;
+        if (!(e instanceof HasherBusy)) throw e;
+        await pause(ctx.refusalDelayMs);
+        throw new ApiError(500, '登录人数过多，请稍后重试');
       }
       if (userId === null) {
         signIns.failed(phone, ip, ctx.now().getTime());

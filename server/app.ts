@@ -59,6 +59,8 @@ export type ServerOptions = {
   keepAliveTimeoutMs?: number;
   /** Open connections at most; past it new ones are closed at once. */
   maxConnections?: number;
+  /** A sign-in refused unhashed (locked out, hash queue full) is answered after this long. */
+  signInRefusalDelayMs?: number;
   /** Threads that hash passwords, and how many sign-ins may wait for one. */
   hashThreads?: number;
   hashQueue?: number;
@@ -189,7 +191,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
   // One instance for its reply.sendFile: ETag, Last-Modified, Range and HEAD; each route names
   // its folder, and the routes below choose the files.
-  await app.register(fastifyStatic, { root: webRoot, serve: false });
+  // A ".br" or ".gz" beside a file (scripts/precompress.mjs writes them) is sent as it is.
+  await app.register(fastifyStatic, { root: webRoot, serve: false, preCompressed: true });
 
   const fileHeaders = new WeakMap<FastifyReply, { type: string; cache: string }>();
   const sendFile = (reply: FastifyReply, root: string, file: string) => {
@@ -202,7 +205,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   app.addHook('onRequest', async (req) => {
     // A byte range of a compressed reply would be a range of bytes nobody has; send it as is.
-    if (req.headers.range !== undefined) req.headers['x-no-compression'] = '1';
+    if (req.headers.range !== undefined) {
+      req.headers['x-no-compression'] = '1';
+      delete req.headers['accept-encoding'];
+    }
   });
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -211,6 +217,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (file) {
       reply.header('Content-Type', file.type);
       reply.header('Cache-Control', file.cache);
+      if (!/accept-encoding/i.test(String(reply.getHeader('Vary') ?? '')))
+        reply.header('Vary', 'Accept-Encoding');
     }
     const isApp = file !== undefined && reply.request.routeOptions.url === '/*';
     if (!reply.hasHeader('Content-Security-Policy'))
@@ -253,7 +261,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   await app.register(
     async (api) => {
-      registerApi(api, { db, tokens, hasher, signIns, now: clock });
+      registerApi(api, {
+        db,
+        tokens,
+        hasher,
+        signIns,
+        refusalDelayMs: opts.signInRefusalDelayMs ?? 1000,
+        now: clock,
+      });
     },
     { prefix: '/api' },
   );

@@ -52,6 +52,9 @@ describe('web build files', () => {
     fs.mkdirSync(path.join(dir, 'web', 'vendor'));
     fs.writeFileSync(path.join(dir, 'web', 'index.html'), INDEX);
     fs.writeFileSync(path.join(js, ENTRY), BUNDLE);
+    // A build's own compressed copy, told apart by its text.
+    fs.writeFileSync(path.join(js, 'chunk.js'), 'x'.repeat(5000));
+    fs.writeFileSync(path.join(js, 'chunk.js.gz'), zlib.gzipSync('PRECOMPRESSED'));
     fs.writeFileSync(path.join(dir, 'web', 'vendor', 'zxing_reader.wasm'), Buffer.alloc(4096, 7));
     t = await startTestServer({ webRoot: path.join(dir, 'web') });
   });
@@ -77,6 +80,16 @@ describe('web build files', () => {
     const r = await rawGet(t.url + p, { 'Accept-Encoding': 'gzip' });
     expect(r.status).toBe(200);
     expect(r.headers['content-encoding']).toBe('gzip');
+  });
+
+  it('sends a compressed copy the build made as it is, with the type of the original', async () => {
+    const r = await rawGet(`${t.url}/_expo/static/js/web/chunk.js`, { 'Accept-Encoding': 'gzip' });
+    expect(r.headers['content-encoding']).toBe('gzip');
+    expect(r.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(r.headers.vary).toMatch(/accept-encoding/i);
+    expect(zlib.gunzipSync(r.body).toString()).toBe('PRECOMPRESSED');
+    const plain = await rawGet(`${t.url}/_expo/static/js/web/chunk.js`, {});
+    expect(plain.body.toString()).toBe('x'.repeat(5000));
   });
 
   it('sends it uncompressed to a client that does not ask', async () => {
