@@ -14,7 +14,7 @@ const root = path.join(__dirname, '..', '..');
 const webRoot = path.join(root, 'dist');
 const FLOOD_CLIENTS = 64;
 const SLOW_CONNECTIONS = 1000;
-const SAMPLES = 25;
+const SAMPLES = 41;
 
 function startServer(dbPath: string): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(
@@ -158,15 +158,25 @@ async function main(): Promise<void> {
     console.log(`server ${url}; entry script ${entry} (${entryBytes} B, sent gzip)`);
     await p50(site);
     await p50(script);
-    const idle = { site: await p50(site), script: await p50(script) };
+    const before = { site: await p50(site), script: await p50(script) };
 
     const f = flood(url, FLOOD_CLIENTS);
     await new Promise((r) => setTimeout(r, 1500));
-    const before = f.state.answered;
+    const answeredBefore = f.state.answered;
     const floodStart = Date.now();
     const loaded = { site: await p50(site), script: await p50(script) };
-    const rate = ((f.state.answered - before) * 1000) / (Date.now() - floodStart);
+    const rate = ((f.state.answered - answeredBefore) * 1000) / (Date.now() - floodStart);
     await f.end();
+    // Idle is taken before and after the flood; the faster of the two, so noise on a shared
+    // machine cannot make the flood look cheaper than it is.
+    const after = { site: await p50(site), script: await p50(script) };
+    const idle = {
+      site: Math.min(before.site, after.site),
+      script: Math.min(before.script, after.script),
+    };
+    console.log(
+      `idle p50 before/after the flood: site ${before.site.toFixed(2)}/${after.site.toFixed(2)} ms, entry ${before.script.toFixed(2)}/${after.script.toFixed(2)} ms`,
+    );
 
     console.log(
       `${FLOOD_CLIENTS} wrong-password clients (sign-in limits lifted): ${Math.round(rate)} answers/s, ${f.state.busy} of ${f.state.answered} turned away as busy`,
