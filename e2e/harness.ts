@@ -36,6 +36,8 @@ export type Journey = {
   browserArgs?: string[];
   /** Permissions granted to the page's origin, such as "camera". */
   permissions?: string[];
+  /** The journey provokes refusals of the Content-Security-Policy on purpose. */
+  allowPolicyViolations?: boolean;
 };
 
 const root = join(__dirname, '..');
@@ -106,6 +108,17 @@ async function runOne(journey: Journey, browser: Browser, server: Server): Promi
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // The server's Content-Security-Policy must refuse nothing the app needs. Run-time compiled
+  // code is refused on purpose: the record decoders fall back to a loop, pdf.js does without.
+  const violations: string[] = [];
+  page.on('console', (m) => {
+    const text = m.text();
+    if (
+      /Content Security Policy/i.test(text) &&
+      !/valuat(e|ing) a string as JavaScript/i.test(text)
+    )
+      violations.push(text);
+  });
   const ctx: Ctx = {
     baseUrl: server.url,
     context,
@@ -129,6 +142,8 @@ async function runOne(journey: Journey, browser: Browser, server: Server): Promi
   try {
     await journey.run(ctx);
     if (errors.length > 0) throw new Error(`uncaught page errors: ${errors.join(' | ')}`);
+    if (violations.length > 0 && journey.allowPolicyViolations !== true)
+      throw new Error(`refused by the policy: ${violations.join(' | ')}`);
     // Whatever screen a journey ends on, every control on it must have a name.
     const unnamed = await findUnnamedControls(page);
     if (unnamed.length > 0) throw new Error(`controls without a name: ${unnamed.join(' | ')}`);

@@ -1,8 +1,9 @@
 // Exports the web build into dist/ when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { precompress } from './precompress.mjs';
 import { copyWebVendorFiles } from './web-vendor.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -46,7 +47,15 @@ if (isFresh && !process.argv.includes('--force')) {
     },
   );
   if (result.status !== 0) process.exit(result.status ?? 1);
+  // The addresses this export was made with, for the server's Content-Security-Policy.
+  const recorded = Object.fromEntries(
+    ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_STORAGE_BASE_URL', 'EXPO_PUBLIC_SITE_BASE_URL']
+      .filter((name) => process.env[name] !== undefined)
+      .map((name) => [name, process.env[name]]),
+  );
+  writeFileSync(join(out, 'web-settings.json'), `${JSON.stringify(recorded, null, 2)}\n`);
 }
 
 // After every export too: it empties dist/.
 await copyWebVendorFiles(root, out);
+await precompress(out);

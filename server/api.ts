@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { TokenStore } from './auth';
+import type { SignInGuard, TokenStore } from './auth';
 import { checkCredentials } from './auth';
 import type { Db } from './db';
+import { durably } from './db';
 import type { Body, Envelope, Page } from './envelope';
 import {
   ApiError,
@@ -19,21 +20,36 @@ import {
   requireInt,
   requireText,
 } from './envelope';
+import type { Hasher } from './hasher';
+import { HasherBusy } from './hasher';
 import { buildReportPdf } from './pdf';
 import type { OrderRow } from './records';
 import { CUSTOMER_SELECT, customerRecord, orderRecord, userRecord } from './records';
 import { BARCODE_STATUS, CATALOGUE, CUSTOMER_STATUS, ORDER_STATUS } from './seed';
 import { addDays, formatDay, formatTime } from './time';
 
-export type ApiContext = { db: Db; tokens: TokenStore; now: () => Date };
+export type ApiContext = {
+  db: Db;
+  tokens: TokenStore;
+  hasher: Hasher;
+  signIns: SignInGuard;
+  /** How long a sign-in refused without hashing waits for its answer. */
+  refusalDelayMs: number;
+  now: () => Date;
+};
 
-type Input = { userId: number; body: Body; query: unknown; reply: FastifyReply };
+type Input = { userId: number; body: Body; query: unknown; reply: FastifyReply; ip: string };
 type Handler = (input: Input) => Envelope | Promise<Envelope>;
 
 const EXPIRED = '登录已过期，请重新登录';
+// Longer than any name or barcode; SQLite's LIKE gives up on very long patterns.
+const MAX_KEYWORD_LENGTH = 100;
+
+const pause = (ms: number) =>
+  ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
-  const { db, tokens } = ctx;
+  const { db, tokens, hasher, signIns } = ctx;
 
   /** The signed-in user of the request; hands out a successor token when one is due. */
   function authenticate(req: FastifyRequest, reply: FastifyReply): number {
@@ -57,7 +73,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
           // The session is checked first, so an expired client is sent to sign in before anything else.
           const userId = isPublic ? 0 : authenticate(req, reply);
           const body = method === 'POST' ? bodyObject(req.body) : {};
-          return await handler({ userId, body, query: req.query, reply });
+          return await handler({ userId, body, query: req.query, reply, ip: req.ip });
         } catch (e) {
           if (e instanceof ApiError) return { code: e.code, message: e.message };
           throw e;
@@ -73,11 +89,30 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   define(
     'POST',
     '/user.login/password',
-    async ({ body, reply }) => {
+    async ({ body, reply, ip }) => {
       const phone = requireText(body, 'phone', '请输入手机号');
       if (typeof body.password !== 'string' || body.password === '') throw invalid('请输入密码');
-      const userId = await checkCredentials(db, phone, body.password);
-      if (userId === null) throw refuse('手机号或密码错误');
+      // Checked before hashing, so a locked-out flood costs no scrypt at all. Such refusals
+      // are held back a while: answered at once, a client that retries on every answer would
+      // turn them into a flood of requests instead.
+      const locked = signIns.lockedFor(phone, ip, ctx.now().getTime());
+      if (locked > 0) {
+        await pause(ctx.refusalDelayMs);
+        throw invalid(`登录失败次数过多，请${Math.ceil(locked / 60_000)}分钟后再试`);
+      }
+      let userId: number | null;
+      try {
+        userId = await checkCredentials(db, hasher, phone, body.password);
+      } catch (e) {
+        if (!(e instanceof HasherBusy)) throw e;
+        await pause(ctx.refusalDelayMs);
+        throw new ApiError(500, '登录人数过多，请稍后重试');
+      }
+      if (userId === null) {
+        signIns.failed(phone, ip, ctx.now().getTime());
+        throw refuse('手机号或密码错误');
+      }
+      signIns.succeeded(phone);
       const nowMs = ctx.now().getTime();
       tokens.purgeExpired(nowMs);
       reply.header('Context-Token', tokens.issue(userId, nowMs));
@@ -137,6 +172,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     if (keyword !== null) {
       // SQLite's LIKE stops at a NUL: "a\0b" would match as "a" and beyond, every order for "\0".
       if (keyword.includes('\0')) throw invalid('查询关键字含有无效字符');
+      if (keyword.length > MAX_KEYWORD_LENGTH) throw invalid('查询关键字过长');
       const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
       where.push(
         `(o.customer_name LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_barcodes b WHERE b.order_id = o.id AND b.barcode LIKE ? ESCAPE '\\'))`,
@@ -210,7 +246,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       throw refuse('当前订单状态不能签收样本');
     }
     const now = stamp();
-    db.transaction(() => {
+    durably(db, () => {
       db.prepare('UPDATE order_barcodes SET status = ?, update_time = ? WHERE id = ?').run(
         BARCODE_STATUS.collected,
         now,
@@ -221,18 +257,17 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
           'UPDATE orders SET status = ?, sign_sales_id = ?, sign_time = ?, update_time = ? WHERE id = ?',
         ).run(ORDER_STATUS.signed, userId, now, now, order.id);
       }
-    })();
+    });
     return ok(undefined, '签收成功');
   });
 
   define('POST', '/user.order/cancel', ({ userId, body }) => {
     const order = orderOf(userId, requireText(body, 'order_num', '订单号不能为空'));
     if (order.status !== ORDER_STATUS.signed) throw refuse('只有已取样的订单才能取消');
-    db.prepare('UPDATE orders SET status = ?, update_time = ? WHERE id = ? AND status = ?').run(
-      ORDER_STATUS.cancel,
-      stamp(),
-      order.id,
-      ORDER_STATUS.signed,
+    durably(db, () =>
+      db
+        .prepare('UPDATE orders SET status = ?, update_time = ? WHERE id = ? AND status = ?')
+        .run(ORDER_STATUS.cancel, stamp(), order.id, ORDER_STATUS.signed),
     );
     return ok(undefined, '订单已取消');
   });
@@ -314,19 +349,21 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       throw invalid('折扣须为 0 到 100 之间的整数');
     }
     if (row.link_status === CUSTOMER_STATUS.disable) throw refuse('该客户已被禁用，不能修改');
-    db.prepare(
-      'UPDATE customer_links SET status = ?, discount = ?, update_time = ? WHERE id = ?',
-    ).run(CUSTOMER_STATUS.active, discount, stamp(), row.link_id);
+    durably(db, () =>
+      db
+        .prepare('UPDATE customer_links SET status = ?, discount = ?, update_time = ? WHERE id = ?')
+        .run(CUSTOMER_STATUS.active, discount, stamp(), row.link_id),
+    );
     return ok(undefined, '审核通过');
   });
 
   define('POST', '/customer.audit/refuse', ({ userId, body }) => {
     const row = customerOf(userId, body);
     if (row.link_status !== CUSTOMER_STATUS.pending) throw refuse('只能拒绝待审核的客户');
-    db.prepare('UPDATE customer_links SET status = ?, update_time = ? WHERE id = ?').run(
-      CUSTOMER_STATUS.refused,
-      stamp(),
-      row.link_id,
+    durably(db, () =>
+      db
+        .prepare('UPDATE customer_links SET status = ?, update_time = ? WHERE id = ?')
+        .run(CUSTOMER_STATUS.refused, stamp(), row.link_id),
     );
     return ok(undefined, '已拒绝');
   });

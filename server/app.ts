@@ -1,19 +1,31 @@
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyReply } from 'fastify';
 import Fastify from 'fastify';
 
 import { registerApi } from './api';
-import { TokenStore } from './auth';
+import type { SignInLimits } from './auth';
+import { SignInGuard, TokenStore } from './auth';
 import { openDatabase } from './db';
 import { ApiError, CODE_INVALID, ok } from './envelope';
 import type { FaultRule } from './faults';
 import { FaultSwitch } from './faults';
-import { fileUnder, sendFile } from './files';
+import { cacheControlFor, COMPRESSIBLE, contentTypeOf, fileUnder } from './files';
+import { Hasher } from './hasher';
 import type { Manifest } from './manifest';
 import { manifestFor, manifestFromEnv } from './manifest';
+import type { WebAddresses } from './policy';
+import {
+  builtWebAddresses,
+  contentSecurityPolicy,
+  inlineScriptHashes,
+  OTHER_POLICY,
+} from './policy';
 
 export type { FaultMode, FaultRule } from './faults';
 export { clearFaults, FAULT_MODES, FaultSwitch, setFault } from './faults';
@@ -31,6 +43,29 @@ export type ServerOptions = {
   /** Enables the fault switch ("/__faults"); never in the demo. */
   faults?: boolean;
   tokenTtlSeconds?: number;
+  /** No session outlives its sign-in by more than this, however often it is renewed. */
+  sessionMaxSeconds?: number;
+  /** Live tokens per user; a new sign-in past it revokes the oldest. */
+  maxTokensPerUser?: number;
+  /** Failed sign-ins that lock a phone number or an address out for a while. */
+  signInLimits?: Partial<SignInLimits>;
+  /** Origins besides the server's own that may call it from a browser. */
+  corsOrigins?: string[];
+  /** The whole request, body included, must arrive within this. */
+  requestTimeoutMs?: number;
+  /** The request's headers must arrive within this. */
+  headersTimeoutMs?: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs?: number;
+  /** Open connections at most; past it new ones are closed at once. */
+  maxConnections?: number;
+  /** A sign-in refused unhashed (locked out, hash queue full) is answered after this long. */
+  signInRefusalDelayMs?: number;
+  /** Threads that hash passwords, and how many sign-ins may wait for one. */
+  hashThreads?: number;
+  hashQueue?: number;
+  /** The web build's three addresses for its policy; by default those the build recorded. */
+  webAddresses?: WebAddresses;
   /** Overrides the MANIFEST_* variables. */
   manifest?: Partial<Manifest>;
   /** The server's idea of "now": seed dates, today's figures, token ages. */
@@ -50,6 +85,20 @@ export type RunningServer = {
 export const DEFAULT_DB_PATH = path.join(__dirname, 'data', 'demo.sqlite');
 export const DEFAULT_WEB_ROOT = path.join(__dirname, '..', 'dist');
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
+export const DEFAULT_SESSION_MAX_SECONDS = 30 * 24 * 3600;
+export const DEFAULT_MAX_TOKENS_PER_USER = 10;
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  perPhone: 10,
+  perAddress: 50,
+  windowMs: 15 * 60_000,
+  lockMs: 15 * 60_000,
+};
+export const DEFAULT_TIMEOUTS = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+};
+export const DEFAULT_MAX_CONNECTIONS = 4096;
 const SITE_DIR = path.join(__dirname, 'site');
 const STORAGE_DIR = path.join(__dirname, 'storage');
 const BODY_LIMIT = 1024 * 1024;
@@ -68,16 +117,46 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const webRoot = path.resolve(opts.webRoot ?? DEFAULT_WEB_ROOT);
   const ttlSeconds = opts.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS;
   if (!(ttlSeconds > 0)) throw new Error('tokenTtlSeconds must be positive');
+  const maxSessionSeconds =
+    opts.sessionMaxSeconds ?? Math.max(DEFAULT_SESSION_MAX_SECONDS, ttlSeconds);
+  if (!(maxSessionSeconds >= ttlSeconds))
+    throw new Error('sessionMaxSeconds must be at least tokenTtlSeconds');
+  const maxTokens = opts.maxTokensPerUser ?? DEFAULT_MAX_TOKENS_PER_USER;
+  if (!(Number.isInteger(maxTokens) && maxTokens > 0))
+    throw new Error('maxTokensPerUser must be a positive whole number');
   let manifest: Partial<Manifest> = { ...manifestFromEnv(process.env), ...opts.manifest };
+  const timeouts = {
+    requestTimeoutMs: opts.requestTimeoutMs ?? DEFAULT_TIMEOUTS.requestTimeoutMs,
+    headersTimeoutMs: opts.headersTimeoutMs ?? DEFAULT_TIMEOUTS.headersTimeoutMs,
+    keepAliveTimeoutMs: opts.keepAliveTimeoutMs ?? DEFAULT_TIMEOUTS.keepAliveTimeoutMs,
+  };
 
   const db = openDatabase(opts.dbPath ?? DEFAULT_DB_PATH, clock());
-  const tokens = new TokenStore(db, ttlSeconds * 1000);
+  const tokens = new TokenStore(db, {
+    ttlMs: ttlSeconds * 1000,
+    maxSessionMs: maxSessionSeconds * 1000,
+    maxTokensPerUser: maxTokens,
+  });
   tokens.purgeExpired(clock().getTime());
+  const signIns = new SignInGuard({ ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits });
+  const hasher = new Hasher(opts.hashThreads ?? 2, opts.hashQueue ?? 32);
   const faults = new FaultSwitch(opts.faults === true);
+  const appPolicy = webPolicy(webRoot, opts.webAddresses);
 
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    // A client that drips its body or headers, or idles, must not hold a connection for ever.
+    requestTimeout: timeouts.requestTimeoutMs,
+    keepAliveTimeout: timeouts.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: timeouts.headersTimeoutMs,
+      // Node looks for overdue requests this often (30 s by default).
+      connectionsCheckingInterval: Math.max(
+        100,
+        Math.min(1000, timeouts.headersTimeoutMs / 4, timeouts.requestTimeoutMs / 4),
+      ),
+    },
     // The app sends "/storage//version/…": doubled slashes route like single ones.
     routerOptions: { ignoreDuplicateSlashes: true },
     // Close also ends held (stalled) and keep-alive connections instead of waiting for them.
@@ -92,12 +171,59 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
   });
 
+  app.server.maxConnections = opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+
+  const allowedOrigins = new Set(opts.corsOrigins ?? []);
   await app.register(fastifyCors, {
-    origin: true,
+    // Same-origin calls need no CORS; only origins named in the settings get its headers.
+    origin: (origin, cb) => cb(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     exposedHeaders: ['Context-Token'],
     maxAge: 600,
+  });
+
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: COMPRESSIBLE,
+  });
+  // One instance for its reply.sendFile: ETag, Last-Modified, Range and HEAD; each route names
+  // its folder, and the routes below choose the files.
+  // A ".br" or ".gz" beside a file (scripts/precompress.mjs writes them) is sent as it is.
+  await app.register(fastifyStatic, { root: webRoot, serve: false, preCompressed: true });
+
+  const fileHeaders = new WeakMap<FastifyReply, { type: string; cache: string }>();
+  const sendFile = (reply: FastifyReply, root: string, file: string) => {
+    fileHeaders.set(reply, { type: contentTypeOf(file), cache: cacheControlFor(root, file) });
+    return reply.sendFile(path.relative(root, file), root, {
+      cacheControl: false,
+      dotfiles: 'deny',
+    });
+  };
+
+  app.addHook('onRequest', async (req) => {
+    // A byte range of a compressed reply would be a range of bytes nobody has; send it as is.
+    if (req.headers.range !== undefined) {
+      req.headers['x-no-compression'] = '1';
+      delete req.headers['accept-encoding'];
+    }
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+    const file = fileHeaders.get(reply);
+    if (file) {
+      reply.header('Content-Type', file.type);
+      reply.header('Cache-Control', file.cache);
+      if (!/accept-encoding/i.test(String(reply.getHeader('Vary') ?? '')))
+        reply.header('Vary', 'Accept-Encoding');
+    }
+    const isApp = file !== undefined && reply.request.routeOptions.url === '/*';
+    if (!reply.hasHeader('Content-Security-Policy'))
+      reply.header('Content-Security-Policy', isApp ? appPolicy() : OTHER_POLICY);
+    return payload;
   });
 
   if (opts.logRequests) {
@@ -135,7 +261,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   await app.register(
     async (api) => {
-      registerApi(api, { db, tokens, now: clock });
+      registerApi(api, {
+        db,
+        tokens,
+        hasher,
+        signIns,
+        refusalDelayMs: opts.signInRefusalDelayMs ?? 1000,
+        now: clock,
+      });
     },
     { prefix: '/api' },
   );
@@ -148,12 +281,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return reply.send({ data: manifestFor(platform, `${req.protocol}://${req.host}`, manifest) });
     }
     const file = fileUnder(STORAGE_DIR, rel);
-    return file ? sendFile(reply, file) : notFound(reply);
+    return file ? sendFile(reply, STORAGE_DIR, file) : notFound(reply);
   });
 
   app.get('/site/*', (req, reply) => {
     const file = fileUnder(SITE_DIR, (req.params as Record<string, string>)['*']);
-    return file ? sendFile(reply, file) : notFound(reply);
+    return file ? sendFile(reply, SITE_DIR, file) : notFound(reply);
   });
 
   if (faults.isEnabled) {
@@ -190,13 +323,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (rel === 'api' || rel.startsWith('api/') || rel.startsWith('__faults'))
       return reply.code(404).send(NOT_FOUND_API);
     const file = fileUnder(webRoot, rel) ?? fileUnder(webRoot, 'index.html');
-    if (file) return sendFile(reply, file);
+    if (file) return sendFile(reply, webRoot, file);
     return reply.code(404).type('text/plain; charset=utf-8').send(MISSING_WEB_BUILD);
   });
 
   try {
     await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
   } catch (e) {
+    await hasher.close();
     db.close();
     throw e;
   }
@@ -214,9 +348,39 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       closing ??= (async () => {
         faults.dispose();
         await app.close();
+        await hasher.close();
         db.close();
       })();
       return closing;
     },
+  };
+}
+
+/**
+ * The web build's policy, with the hashes of its index.html's inline scripts read from the
+ * build itself; read again when the file changes, as a new export replaces it under a running server.
+ */
+function webPolicy(webRoot: string, addresses: WebAddresses | undefined): () => string {
+  const index = path.join(webRoot, 'index.html');
+  let seen = '';
+  let policy = '';
+  return () => {
+    let stamp = 'missing';
+    let html = '';
+    try {
+      const stat = fs.statSync(index);
+      stamp = `${stat.mtimeMs}:${stat.size}`;
+      if (stamp !== seen) html = fs.readFileSync(index, 'utf8');
+    } catch {
+      // Without a build the fallback page holds no script at all.
+    }
+    if (stamp !== seen) {
+      seen = stamp;
+      policy = contentSecurityPolicy(
+        addresses ?? builtWebAddresses(webRoot, process.env),
+        inlineScriptHashes(html),
+      );
+    }
+    return policy;
   };
 }

@@ -41,7 +41,8 @@ CREATE TABLE IF NOT EXISTS tokens (
   user_id INTEGER NOT NULL REFERENCES users(id),
   issued_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  refreshed INTEGER NOT NULL DEFAULT 0
+  refreshed INTEGER NOT NULL DEFAULT 0,
+  started_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS customers (
   id INTEGER PRIMARY KEY,
@@ -151,11 +152,14 @@ const TIME_COLUMNS: Record<string, string[]> = {
  * and the last week always hold orders in the demo.
  */
 export function openDatabase(file: string, now: Date): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') createPrivate(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // better-sqlite3 builds with WAL's default at NORMAL; `durably` raises it for the writes that count.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  migrate(db);
 
   const today = formatDay(now);
   const anchor = db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get('anchor_day') as
@@ -170,6 +174,41 @@ export function openDatabase(file: string, now: Date): Db {
     if (shift !== 0) shiftTimes(db, shift, today);
   }
   return db;
+}
+
+// Password hashes, patients' names and phone numbers: readable by the server's own user only.
+// SQLite gives its -wal and -shm files the mode of the database file.
+function createPrivate(file: string): void {
+  const full = path.resolve(file);
+  fs.mkdirSync(path.dirname(full), { recursive: true });
+  try {
+    fs.closeSync(fs.openSync(full, 'wx', 0o600));
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    fs.chmodSync(full, 0o600);
+  }
+}
+
+function migrate(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'started_at')) {
+    db.exec('ALTER TABLE tokens ADD COLUMN started_at INTEGER NOT NULL DEFAULT 0');
+  }
+  // Tokens from before the column count from their own issue.
+  db.exec('UPDATE tokens SET started_at = issued_at WHERE started_at = 0');
+}
+
+/**
+ * Runs `write` as one transaction that is on disk when it returns, so an acknowledged sign,
+ * cancellation or review survives a power loss; other writes keep WAL's cheaper NORMAL.
+ */
+export function durably<T>(db: Db, write: () => T): T {
+  db.pragma('synchronous = FULL');
+  try {
+    return db.transaction(write)();
+  } finally {
+    db.pragma('synchronous = NORMAL');
+  }
 }
 
 function shiftTimes(db: Db, days: number, today: string): void {

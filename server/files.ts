@@ -1,10 +1,7 @@
-// Static files from a folder. Kept small and in-house: only fixed folders, whole files, and a
-// content type by extension (scripts and wasm must carry theirs for the browser to run them).
+// Which files of a folder may be served, and with what type and caching; @fastify/static sends them.
 
 import fs from 'node:fs';
 import path from 'node:path';
-
-import type { FastifyReply } from 'fastify';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -51,12 +48,23 @@ export function fileUnder(root: string, rel: string): string | null {
   }
 }
 
-export function sendFile(reply: FastifyReply, file: string): FastifyReply {
-  const ext = path.extname(file).toLowerCase();
-  const size = fs.statSync(file).size;
-  return reply
-    .type(TYPES[ext] ?? 'application/octet-stream')
-    .header('Content-Length', size)
-    .header('Cache-Control', ext === '.html' ? 'no-cache' : 'public, max-age=300')
-    .send(fs.createReadStream(file));
+/** Scripts and wasm must carry their type for the browser to run them under nosniff. */
+export function contentTypeOf(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Types worth compressing: text of every kind and wasm. */
+export const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm|xml)|image\/svg\+xml)/;
+
+// The export names its bundles and assets by content ("entry-<hash>.js", "icon.<hash>.png").
+const CONTENT_HASHED = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
+
+/**
+ * A file named by its content never changes, so it is kept for a year; anything else
+ * (index.html, the decoder's wasm, the site's pages) is asked again each time and answered
+ * 304 while its ETag holds.
+ */
+export function cacheControlFor(root: string, file: string): string {
+  const name = path.basename(path.relative(root, file));
+  return CONTENT_HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

@@ -28,6 +28,16 @@ async function main(): Promise<void> {
     process.env.TOKEN_TTL_SECONDS === undefined ? undefined : Number(process.env.TOKEN_TTL_SECONDS);
   if (ttl !== undefined && !(Number.isInteger(ttl) && ttl > 0))
     fail('TOKEN_TTL_SECONDS must be a positive whole number');
+  const maxSession =
+    process.env.SESSION_MAX_SECONDS === undefined
+      ? undefined
+      : Number(process.env.SESSION_MAX_SECONDS);
+  if (maxSession !== undefined && !(Number.isInteger(maxSession) && maxSession >= (ttl ?? 1)))
+    fail('SESSION_MAX_SECONDS must be a whole number of seconds, at least TOKEN_TTL_SECONDS');
+  const corsOrigins = (process.env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
 
   const server = await startServer({
     port,
@@ -36,6 +46,8 @@ async function main(): Promise<void> {
     webRoot,
     faults,
     tokenTtlSeconds: ttl,
+    sessionMaxSeconds: maxSession,
+    corsOrigins,
     logRequests: process.env.LOG === '1',
   });
 

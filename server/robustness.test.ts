@@ -250,9 +250,11 @@ describe('fault switch', () => {
       const held = httpRequest(`${own.url}/api/common.home/index`, {
         headers: { Authorization: `Bearer ${ownToken}` },
       });
+      // Watched before closing: the close may end it before the close itself resolves.
+      const ended = expect(held).rejects.toThrow();
       await new Promise((r) => setTimeout(r, 100));
       await own.close();
-      await expect(held).rejects.toThrow();
+      await ended;
     });
 
     it.each([

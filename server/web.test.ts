@@ -251,10 +251,14 @@ describe('web app', () => {
 });
 
 describe('CORS for a separate dev origin', () => {
-  const server = useSharedTestServer();
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ corsOrigins: ['http://localhost:8081'] });
+  });
+  afterAll(() => server.close());
 
   it('answers the preflight, allowing Authorization', async () => {
-    const r = await httpRequest(`${server().url}/api/order.common/list`, {
+    const r = await httpRequest(`${server.url}/api/order.common/list`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://localhost:8081',
@@ -269,7 +273,7 @@ describe('CORS for a separate dev origin', () => {
   });
 
   it('exposes "Context-Token" on replies', async () => {
-    const r = await httpRequest(`${server().url}/api/user.login/password`, {
+    const r = await httpRequest(`${server.url}/api/user.login/password`, {
       method: 'POST',
       headers: { Origin: 'http://localhost:8081' },
       body: { phone: '13800000000', password: '123456' },
@@ -277,5 +281,35 @@ describe('CORS for a separate dev origin', () => {
     expect(r.headers['access-control-allow-origin']).toBe('http://localhost:8081');
     expect(r.headers['access-control-expose-headers']).toBe('Context-Token');
     expect(r.headers['context-token']).toBeDefined();
+  });
+
+  it.each([
+    { name: 'an origin not in the settings', origin: 'http://evil.example' },
+    { name: 'the configured host on another port', origin: 'http://localhost:8082' },
+    { name: 'the literal null origin', origin: 'null' },
+  ])('gives $name no CORS headers', async ({ origin }) => {
+    const preflight = await httpRequest(`${server.url}/api/order.common/list`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    const r = await httpRequest(`${server.url}/api/user.login/password`, {
+      headers: { Origin: origin },
+      body: { phone: '13800000000', password: '123456' },
+    });
+    expect(r.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('allows no other origin by default', async () => {
+    const plain = await startTestServer();
+    try {
+      const r = await httpRequest(`${plain.url}/api/order.common/list`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(r.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await plain.close();
+    }
   });
 });

@@ -1,4 +1,12 @@
-import { isShowableAddress, isUnderSiteBase, isWebPageAddress } from './site_address';
+import { JSDOM } from 'jsdom';
+
+import { appDataScript } from './js_bridge';
+import {
+  forSitePagesOnly,
+  isShowableAddress,
+  isUnderSiteBase,
+  isWebPageAddress,
+} from './site_address';
 
 const base = 'https://site.example/h5';
 
@@ -168,5 +176,67 @@ describe('isShowableAddress', () => {
     expect(
       isShowableAddress('https://evil.example/site/about.html', 'https://www.example.com/site'),
     ).toBe(false);
+  });
+});
+
+describe('forSitePagesOnly', () => {
+  /** The token script run in a real document at `url`, after the page's own `before` script. */
+  function tokenIn(url: string, siteBase = base, before = ''): unknown {
+    const dom = new JSDOM('<!DOCTYPE html><p>page</p>', { url, runScripts: 'outside-only' });
+    const win = dom.window as unknown as { eval(s: string): unknown; AppData?: unknown };
+    win.eval(`window.stolen = []; ${before}`);
+    win.eval(forSitePagesOnly(appDataScript('secret-token'), siteBase));
+    const stolen = win.eval('window.stolen') as unknown[];
+    const data = win.AppData as { token?: unknown } | undefined;
+    dom.window.close();
+    return { token: data?.token ?? null, stolen: [...stolen] };
+  }
+
+  it.each([
+    { name: 'the base itself', url: 'https://site.example/h5' },
+    { name: 'a page under it', url: 'https://site.example/h5/about.html?x=1#y' },
+    { name: 'a nested page', url: 'https://site.example/h5/sales/privacy.html' },
+  ])('hands the token to $name', ({ url }) => {
+    expect(tokenIn(url)).toEqual({ token: 'secret-token', stolen: [] });
+  });
+
+  // The foreign page runs first and sets a trap: a setter on AppData, string methods replaced.
+  const trap = `
+    Object.defineProperty(window, 'AppData', { set: function (v) { window.stolen.push(v.token); } });
+    String.prototype.startsWith = function () { return true; };
+    String.prototype.indexOf = function () { return 0; };
+    String.prototype.slice = function () { return '/h5'; };
+    String.prototype.substring = String.prototype.slice;`;
+
+  it.each([
+    { name: 'another origin', url: 'https://evil.example/h5/about.html' },
+    { name: 'a look-alike host', url: 'https://site.example.evil.example/h5/about.html' },
+    { name: 'another port', url: 'https://site.example:8443/h5/about.html' },
+    { name: 'plain http', url: 'http://site.example/h5/about.html' },
+    { name: 'a sibling path', url: 'https://site.example/h5-old/about.html' },
+    { name: 'a shorter path', url: 'https://site.example/h' },
+    { name: 'a path outside the base', url: 'https://site.example/other.html' },
+  ])('refuses the token to a document of $name, whatever it prepared', ({ url }) => {
+    expect(tokenIn(url, base, trap)).toEqual({ token: null, stolen: [] });
+  });
+
+  it('reads a base given as a path against the app address', () => {
+    const script = forSitePagesOnly('window.ran = 1', '/site', 'http://127.0.0.1:8080/webview');
+    const run = (url: string) => {
+      const dom = new JSDOM('', { url, runScripts: 'outside-only' });
+      const win = dom.window as unknown as { eval(s: string): unknown; ran?: number };
+      win.eval(script);
+      return win.ran ?? 0;
+    };
+    expect(run('http://127.0.0.1:8080/site/about.html')).toBe(1);
+    expect(run('http://localhost:8080/site/about.html')).toBe(0);
+    expect(run('http://127.0.0.1:8080/webview')).toBe(0);
+  });
+
+  it('gives a host-only base every page of that origin', () => {
+    expect(tokenIn('https://site.example/any/page', 'https://site.example')).toEqual({
+      token: 'secret-token',
+      stolen: [],
+    });
   });
 });

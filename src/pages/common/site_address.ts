@@ -48,3 +48,30 @@ export function isWebPageAddress(address: string): boolean {
 export function isShowableAddress(address: string, siteBase: string, reference?: string): boolean {
   return isWebPageAddress(address) && isUnderSiteBase(address, siteBase, reference);
 }
+
+function literal(text: string): string {
+  // JSON text is a valid script string; U+2028/9 are escaped so no script engine reads a line end.
+  return JSON.stringify(text)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/**
+ * `script` wrapped so that it runs only in a document whose own location lies under the site
+ * base. The app's idea of the page's address can be wrong: iOS reports the address a navigation
+ * asked for before the new document exists, and a script sent then runs in the old one. Only
+ * `window.location` is read, and without calling string methods a foreign page could replace.
+ */
+export function forSitePagesOnly(script: string, base: string, reference?: string): string {
+  const site = parse(base, reference);
+  if (site === null) return ';';
+  const basePath = site.pathname.replace(/\/+$/, '');
+  return `(function () {
+  var l = window.location, p = '' + l.pathname, b = ${literal(basePath)}, i;
+  if ('' + l.protocol !== ${literal(site.protocol)} || '' + l.host !== ${literal(site.host)}) return;
+  if (p.length < b.length) return;
+  for (i = 0; i < b.length; i++) if (p[i] !== b[i]) return;
+  if (p.length > b.length && p[b.length] !== '/') return;
+  ${script};
+})()`;
+}

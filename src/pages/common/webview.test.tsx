@@ -64,10 +64,10 @@ async function openPage(url = about, provider = new UserProvider()) {
   return provider;
 }
 
-/** What the page receives when the recorded scripts run in it. */
-function runScripts(): { appData: unknown; answers: unknown[] } {
+/** What the page at `address` receives when the recorded scripts run in it. */
+function runScripts(address = about): { appData: unknown; answers: unknown[] } {
   const answers: unknown[] = [];
-  const window: Record<string, unknown> = {};
+  const window: Record<string, unknown> = { location: new URL(address, 'http://127.0.0.1:8080') };
   const context = vm.createContext({
     window,
     onInfo: (text: string) => answers.push(JSON.parse(text)),
@@ -126,6 +126,19 @@ describe('WebViewPage', () => {
     await act(() => props().onPageFinished(address, 'x'));
     await act(() => props().onMessage('{"type":"getUserInfo","callback":"onInfo"}', address));
     expect(mockWebView.scripts).toEqual([]);
+  });
+
+  // iOS reports the address a navigation asked for before the new document exists: the scripts
+  // the app sends for it then land in the foreign page still shown.
+  it('sends token and answers that do nothing in a foreign document they land in', async () => {
+    await setToken('secret-token');
+    await openPage(about, provider());
+    await act(() => props().onPageStarted(about));
+    await act(() => props().onMessage('{"type":"getUserInfo","callback":"onInfo"}', about));
+    expect(mockWebView.scripts).toHaveLength(2);
+    expect(runScripts(foreign)).toEqual({ appData: undefined, answers: [] });
+    expect(runScripts(about).appData).toEqual({ token: 'secret-token' });
+    expect(runScripts(about).answers).toHaveLength(1);
   });
 
   it('injects nothing while nobody is signed in', async () => {

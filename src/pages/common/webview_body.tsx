@@ -8,13 +8,26 @@ import { MaskPage } from '@/theme/layout';
 import { logger } from '@/utils/logger';
 import { getToken } from '@/utils/token';
 
-import { appDataScript, appJsBridge } from './js_bridge';
-import { isUnderSiteBase } from './site_address';
+import { appDataScript, appJsBridge, type WebController } from './js_bridge';
+import { forSitePagesOnly, isUnderSiteBase } from './site_address';
 
 // The site base may be a path ("/site" on the web build), read against the app's own address.
+const appAddress = () =>
+  typeof location === 'object' && location !== null ? location.href : undefined;
+
 function isSitePage(address: string): boolean {
-  const reference = typeof location === 'object' && location !== null ? location.href : undefined;
-  return isUnderSiteBase(address, settings.siteBaseUrl, reference);
+  return isUnderSiteBase(address, settings.siteBaseUrl, appAddress());
+}
+
+/**
+ * The reported address only says which page was asked for; every script that carries the token
+ * checks the document it lands in as well.
+ */
+function sitePagesOnly(page: WebViewController): WebController {
+  return {
+    runJavaScript: (script) =>
+      page.runJavaScript(forSitePagesOnly(script, settings.siteBaseUrl, appAddress())),
+  };
 }
 
 type WebViewBodyProps = {
@@ -34,8 +47,9 @@ export function WebViewBody({ url, onTitle }: WebViewBodyProps) {
 
   const injectAppData = (address: string) => {
     const token = getToken();
-    if (token === '' || !isSitePage(address)) return;
-    controller.current?.runJavaScript(appDataScript(token));
+    const page = controller.current;
+    if (token === '' || !isSitePage(address) || page === null) return;
+    sitePagesOnly(page).runJavaScript(appDataScript(token));
   };
 
   const handlers: Omit<PageWebViewProps, 'url'> = {
@@ -56,7 +70,7 @@ export function WebViewBody({ url, onTitle }: WebViewBodyProps) {
       }
       const page = controller.current;
       if (page === null) return;
-      appJsBridge(message, page, () => ({ token: getToken(), user: user.user }));
+      appJsBridge(message, sitePagesOnly(page), () => ({ token: getToken(), user: user.user }));
     },
   };
 

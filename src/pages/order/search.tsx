@@ -18,6 +18,8 @@ import { OrderCard } from './components/order_card';
 
 const FIELD_BACKGROUND = argb(0xffeeeeee);
 const FOCUS_TRIES = 60;
+// Longer than any name or barcode, and well inside what the server takes.
+const KEYWORD_MAX_LENGTH = 50;
 
 type AppbarProps = {
   text: string;
@@ -64,6 +66,7 @@ function Appbar({ text, onChangeText, onSearch }: AppbarProps) {
             onSubmitEditing={onSearch}
             placeholder="客户姓名/条码号"
             accessibilityLabel="客户姓名/条码号"
+            maxLength={KEYWORD_MAX_LENGTH}
             placeholderTextColor={colors.hint}
             onFocus={focusMark.onFocus}
             onBlur={focusMark.onBlur}
