@@ -107,7 +107,8 @@ async function main(): Promise<void> {
       platform: 'neutral',
       mainFields: ['react-native', 'browser', 'module', 'main'],
       conditions: ['react-native', 'import'],
-      target: 'es2021',
+      // Nothing lowered here: what reaches the VM is what the Babel passes above left.
+      target: 'esnext',
       tsconfig: join(root, 'tsconfig.json'),
       plugins: [stubPlugin, babelPlugin],
       // As a release build inlines them; the build's environment must not reach the answers.
