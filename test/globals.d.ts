@@ -2,6 +2,9 @@ import 'jest';
 
 // Matchers added by expo-router/testing-library, which ships no typings for them.
 declare global {
+  /** The phone platform the jest project runs the suite as (jest.config.js). */
+  var JEST_PLATFORM: 'android' | 'ios';
+
   namespace jest {
     interface Matchers<R> {
       toHavePathname(pathname: string): R;

@@ -28,8 +28,8 @@ describe('OrderTrend', () => {
     );
     expect(screen.getByText('订单趋势')).toBeOnTheScreen();
     expect(bars()).toHaveLength(7);
-    // The native fill is the colour as ARGB.
-    const fill = (processColor(primaryColor) as number) >>> 0;
+    // The native fill is the colour as ARGB, in the platform's own form (signed on Android).
+    const fill = processColor(primaryColor);
     for (const bar of bars()) expect(bar.props.fill).toEqual({ type: 0, payload: fill });
     const heights = bars().map((bar) => bar.props.height as number);
     expect(heights[3]).toBeGreaterThan(100);

@@ -1,0 +1,1 @@
+export const Toast = { show: () => undefined, loading: () => () => undefined };
