@@ -9,7 +9,7 @@ import type { ScannerController } from '@/platform/scanner_types';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
 import { fadeUpwardsScreenOptions } from '@/theme/transition';
-import { finishScan, isScanPending } from '@/utils/scan';
+import { finishScan, isScanPending, isSkippedCode } from '@/utils/scan';
 
 import CloseIcon from '../../../assets/icons/close.svg';
 
@@ -38,7 +38,7 @@ export function ScanBarcodePage() {
 
   const close = (code: string) => {
     // Codes keep arriving until the camera stops: lock first, so only the first one counts.
-    if (isDone.current) return;
+    if (isDone.current || (code !== '' && isSkippedCode(code))) return;
     isDone.current = true;
     controller.current?.pause();
     if (isScanPending()) {
