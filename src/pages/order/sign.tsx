@@ -15,7 +15,8 @@ import { OrderService } from '@/services/order';
 import { ensureSuccess, RequestFailure } from '@/services/request';
 import { AppBarLight } from '@/theme/appbar';
 import { MainButton, SecondaryButton } from '@/theme/button';
-import { colors, readable } from '@/theme/colors';
+import { colors } from '@/theme/colors';
+import { readableOn } from '@/theme/contrast';
 import { Toast } from '@/theme/dialog';
 import { EmptyView, LabelValueRow, MyCard, PageLoading, Space } from '@/theme/layout';
 import { scanBarcode } from '@/utils/scan';
@@ -29,6 +30,8 @@ type Lookup = { kind: 'found'; order: OrderModel } | { kind: 'notFound' };
 const close = leavePage;
 
 const SCANNED_BACKGROUND = '#EEF3FF';
+// Read on the marked line's tint as well as on white.
+const TAG_COLOR = readableOn(colors.primary, SCANNED_BACKGROUND);
 
 // The code a sample carries once it has been collected.
 const COLLECTED = 2;
@@ -248,8 +251,8 @@ const styles = StyleSheet.create({
   scannedSample: { borderLeftColor: colors.primary, backgroundColor: SCANNED_BACKGROUND },
   tags: { flexDirection: 'row', gap: 6, marginTop: 2 },
   tag: { fontSize: 12 },
-  scannedTag: { color: readable.primary },
-  signedTag: { color: readable.primary },
+  scannedTag: { color: TAG_COLOR },
+  signedTag: { color: TAG_COLOR },
   waitingTag: { color: colors.textGrey },
   sampleText: { flex: 1, marginLeft: 10 },
   tubeTitle: { fontSize: 15, color: colors.nearBlack },
