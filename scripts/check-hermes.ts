@@ -20,7 +20,7 @@ const stubs: { filter: RegExp; importer?: RegExp; file: string }[] = [
   { filter: /^@\/services\/request$/, file: 'request.ts' },
   { filter: /^@\/theme\/dialog$/, file: 'dialog.ts' },
   { filter: /^@\/platform\/app_info$/, file: 'app_info.ts' },
-  { filter: /^\.\/prompt$/, importer: /src\/utils\/update\/index\.ts$/, file: 'prompt.ts' },
+  { filter: /^\.\/prompt$/, importer: /src\/components\/update\/index\.ts$/, file: 'prompt.ts' },
 ];
 
 const stubPlugin: Plugin = {

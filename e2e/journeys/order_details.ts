@@ -87,6 +87,8 @@ export const orderDetailsJourneys: Journey[] = [
       await visible(page, barcode).first().waitFor();
       await page.getByRole('button', { name: '确定签收' }).filter({ visible: true }).click();
       await page.getByRole('alert').filter({ hasText: '签收成功' }).waitFor({ timeout: 5000 });
+      // The signed page stays for the next tube until it is closed.
+      await page.getByRole('button', { name: '关闭' }).filter({ visible: true }).click();
       await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
 
       await page.goto(`${baseUrl}/order/search`);

@@ -41,6 +41,8 @@ export const refreshOnReturnJourneys: Journey[] = [
       await field.pressSequentially(barcode);
       await field.press('Enter');
       await page.getByText('确定签收').filter({ visible: true }).click({ timeout: 10000 });
+      // The signed page stays for the next tube until it is closed.
+      await page.getByRole('button', { name: '关闭' }).filter({ visible: true }).click();
       await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
       await page
         .getByRole('button', { name: `待取样 ${before - 1}` })

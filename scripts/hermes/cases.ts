@@ -1,5 +1,7 @@
 // The cases the Hermes check runs in both engines. Each gives a JSON-able answer; the engines must
 // agree on every one. Inputs are built here, without randomness, so both runs see the same ones.
+import { AppUpdate, Version } from '@/components/update';
+import { settings } from '@/config/settings';
 import { createPagedList, type PagedListState } from '@/mixin/paged_list';
 import type { ResDataPage } from '@/models/res_data';
 import { appJsBridge, JsBridgeModel, scriptString } from '@/pages/common/js_bridge';
@@ -8,7 +10,6 @@ import { RequestFailure } from '@/services/request';
 import { aesEncrypt } from '@/utils/aes';
 import { decodeBase64 } from '@/utils/base64';
 import { logger, redact } from '@/utils/logger';
-import { AppUpdate, Version } from '@/utils/update';
 
 import { decoderTargets } from '../../test/decoders';
 import { makeUser } from '../../test/fixtures';
@@ -87,7 +88,7 @@ const aesCases: HermesCase[] = [
 ].map(({ name, text }) => ({ name: `aes: ${name}`, run: () => aesEncrypt(text, KEY) }));
 
 aesCases.push(
-  { name: 'aes: the configured key', run: () => aesEncrypt('{"l":1,"u":7}') },
+  { name: 'aes: the configured key', run: () => aesEncrypt('{"l":1,"u":7}', settings.bindingKey) },
   { name: 'aes: a key of the wrong length', run: () => aesEncrypt('x', 'short') },
 );
 
@@ -346,11 +347,7 @@ const loggerCases: HermesCase[] = [
   name: `logger: ${text.slice(0, 60)}`,
   run: () => {
     logger.addSecret('s3cr3t-token');
-    try {
-      return redact(text);
-    } finally {
-      logger.forgetSecret('s3cr3t-token');
-    }
+    return redact(text);
   },
 }));
 

@@ -7,6 +7,10 @@ export const rootRouter = {
     if (router.canDismiss()) router.dismissAll();
     router.replace(href);
   },
+  /** The location takes the place of the top page only; the pages beneath stay. */
+  swap(href: Href): void {
+    router.replace(href);
+  },
   push(href: Href): void {
     router.push(href);
   },

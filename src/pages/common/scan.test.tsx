@@ -30,11 +30,11 @@ function Home() {
 }
 
 // Wrapped, so awaiting the opening does not also wait for the scan's result.
-async function openHomeAndScan(): Promise<{ result: Promise<string> }> {
+async function openHomeAndScan(skip?: string): Promise<{ result: Promise<string> }> {
   await renderRouter({ index: Home, scan: ScanBarcodePage }, { initialUrl: '/' });
   let result!: Promise<string>;
   await act(async () => {
-    result = scanBarcode();
+    result = scanBarcode({ skip });
   });
   return { result };
 }
@@ -88,6 +88,17 @@ describe('scanBarcode', () => {
     // One page closed, not two: home is still there.
     expect(screen).toHavePathname('/');
     expect(screen.getByText('首页')).toBeTruthy();
+  });
+
+  it('a code to skip (the tube just signed) is passed over for the next one', async () => {
+    const { result } = await openHomeAndScan('DONE');
+    const props = await cameraReady();
+    await act(() => props.onCode('DONE'));
+    expect(screen).toHavePathname('/scan');
+    expect(mockCamera.pause).not.toHaveBeenCalled();
+    await act(() => props.onCode('NEXT'));
+    await expect(result).resolves.toBe('NEXT');
+    expect(screen).toHavePathname('/');
   });
 
   it('the close button pauses the camera and returns ""', async () => {

@@ -5,12 +5,14 @@ import { Toast } from '@/theme/dialog';
 import { logger } from '@/utils/logger';
 
 let pending: ((code: string) => void) | null = null;
+let skipped: string | null = null;
 
 /**
  * Asks for the camera, opens the scanner above the current page and resolves with the first code
- * read, or "" when the camera is refused or the scanner closes without a code.
+ * read, or "" when the camera is refused or the scanner closes without a code. A `skip` code is
+ * not taken: the tube just signed is usually still in front of the camera.
  */
-export async function scanBarcode(): Promise<string> {
+export async function scanBarcode({ skip }: { skip?: string } = {}): Promise<string> {
   let isGranted: boolean;
   try {
     const scanner = await loadScanner();
@@ -28,6 +30,7 @@ export async function scanBarcode(): Promise<string> {
   finishScan('');
   return new Promise<string>((resolve) => {
     pending = resolve;
+    skipped = skip ?? null;
     rootRouter.push(routes.scan);
   });
 }
@@ -37,9 +40,15 @@ export function isScanPending(): boolean {
   return pending !== null;
 }
 
+/** Whether the scanner should pass over this code and wait for another. */
+export function isSkippedCode(code: string): boolean {
+  return pending !== null && code === skipped;
+}
+
 /** Called by the scanner page once: with the code read, or "" when it closes without one. */
 export function finishScan(code: string): void {
   const resolve = pending;
   pending = null;
+  skipped = null;
   resolve?.(code);
 }

@@ -3,7 +3,7 @@ import { useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { finishScan, isScanPending } from '@/pages/common/scan';
+import { finishScan, isScanPending, isSkippedCode } from '@/pages/common/scan';
 import { ScannerView } from '@/pages/common/scanner_loader';
 import { TypedBarcodeEntry } from '@/pages/common/typed_barcode_entry';
 import { HitArea } from '@/platform/hit_area';
@@ -39,7 +39,7 @@ export function ScanBarcodePage() {
 
   const close = (code: string) => {
     // Codes keep arriving until the camera stops: lock first, so only the first one counts.
-    if (isDone.current) return;
+    if (isDone.current || (code !== '' && isSkippedCode(code))) return;
     isDone.current = true;
     controller.current?.pause();
     if (isScanPending()) {

@@ -4,6 +4,7 @@ import { AppUpdate } from '@/components/update';
 import { device } from '@/platform/device';
 import { globalUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
+import { forgetLocation } from '@/router/return_to';
 import { routes } from '@/router/routes';
 import { startup } from '@/router/startup';
 import { OrderService } from '@/services/order';
@@ -67,6 +68,7 @@ beforeEach(async () => {
   void setToken('');
   // The holder is app-wide: start each test signed out.
   globalUserProvider.resetForTests();
+  forgetLocation();
 });
 
 afterEach(() => {
@@ -195,6 +197,25 @@ describe('splash', () => {
     expect(screen).toHavePathname('/login');
     expect(AppUpdate.init).toHaveBeenCalledTimes(1);
     expect(getToken()).toBe('');
+  });
+
+  it('after an expired session on a reloaded page, signing in returns to that page', async () => {
+    await storeToken('expired');
+    loginForToken.mockImplementation(async () => {
+      await globalUserProvider.logout({ isExpired: true });
+      throw new Error('登录已过期');
+    });
+    await renderRouter('./src/app', { initialUrl: '/order/details/N7' });
+    await advance(0);
+    expect(screen).toHavePathname('/login');
+    jest
+      .mocked(UserService.login)
+      .mockResolvedValue({ code: 200, message: 'ok', data: makeUser() });
+    await fireEvent.changeText(screen.getByLabelText('手机号'), '13800000000');
+    await fireEvent.changeText(screen.getByLabelText('密码'), '123456');
+    await fireEvent.press(screen.getByRole('button', { name: '登 录' }));
+    await advance(0);
+    expect(screen).toHavePathname('/order/details/N7');
   });
 
   it('neither signs in nor navigates when it was left before the token reply', async () => {

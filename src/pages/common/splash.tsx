@@ -7,6 +7,7 @@ import { CODE_OK } from '@/models/res_data';
 import { hideWebSplash } from '@/platform/web_splash';
 import { type UserProvider, useUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
+import { noteLocation } from '@/router/return_to';
 import { isGuardedLocation, isInternalLocation, routes } from '@/router/routes';
 import { startup } from '@/router/startup';
 import { UserService } from '@/services/user';
@@ -65,6 +66,8 @@ export function PageSplash() {
     let isMounted = true;
     // A reloaded web page comes back here first and then returns to where it was.
     const isRequested = isInternalLocation(next) && !next.startsWith('/splash');
+    // A stored session found expired sends the user to sign in before the page is reached.
+    if (isRequested) noteLocation(next.split(/[?#]/)[0], null);
     const state: SplashState = {
       target: isRequested ? next : '/',
       isRequested,

@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { settings } from '@/config/settings';
+import { sharePng } from '@/platform/share_picture';
 import { UserProvider, UserProviderScope } from '@/provider/user';
 import { rootRouter } from '@/router';
+import { Toast } from '@/theme/dialog';
 import { aesEncrypt } from '@/utils/aes';
 
 import { makeUser } from '../../../test/fixtures';
 import { hostOfType } from '../../../test/host';
+import { decodeMonochromePng } from '../../../test/png';
 import { bindingPayload, CustomerBindPage } from './bind';
 import { qrMatrix, roundedModulesPath } from './components/qr_code';
 
@@ -19,7 +22,21 @@ jest.mock('expo-router', () => ({
 jest.mock('@/pages/common/on_demand', () => ({
   onDemand: () => jest.requireActual('./components/qr_code').BindingQrCode,
 }));
+jest.mock('./components/qr_chunk', () => ({
+  loadQrCode: async () => jest.requireActual('./components/qr_code'),
+}));
 jest.mock('@/router');
+jest.mock('@/platform/share_picture', () => ({ sharePng: jest.fn() }));
+jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn(), loading: jest.fn() } }));
+
+const share = jest.mocked(sharePng);
+const closeLoading = jest.fn();
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(Toast.loading).mockReturnValue(closeLoading);
+  share.mockResolvedValue('saved');
+});
 
 describe('bindingPayload', () => {
   it.each([
@@ -77,5 +94,63 @@ describe('binding page', () => {
     await fireEvent.press(screen.getByRole('button', { name: '去审核' }));
 
     expect(rootRouter.push).toHaveBeenCalledWith('/customer/audit');
+  });
+
+  async function pressShare() {
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: '分享二维码' }));
+    });
+  }
+
+  it('shares the code as a PNG of the same modules, with the caption', async () => {
+    await renderBind(signedIn({ id: 42, lab_id: 3 }));
+    await pressShare();
+
+    expect(share).toHaveBeenCalledTimes(1);
+    const [png, fileName, caption] = share.mock.calls[0];
+    expect([fileName, caption]).toEqual(['binding-code.png', '向客户出示该二维码']);
+    const matrix = qrMatrix(aesEncrypt('{"l":3,"u":42}', settings.bindingKey));
+    const picture = decodeMonochromePng(png);
+    const unit = picture.width / (matrix.size + 8);
+    expect(picture.height).toBe(picture.width);
+    expect(Number.isInteger(unit)).toBe(true);
+    // The middle of every module, and the light margin around them.
+    for (let y = -4; y < matrix.size + 4; y += 1) {
+      for (let x = -4; x < matrix.size + 4; x += 1) {
+        const isInside = x >= 0 && y >= 0 && x < matrix.size && y < matrix.size;
+        const expected = isInside && matrix.get(x, y);
+        const dark = picture.isDark((x + 4) * unit + unit / 2, (y + 4) * unit + unit / 2);
+        if (dark !== expected) throw new Error(`module ${x}, ${y} differs`);
+      }
+    }
+    expect(closeLoading).toHaveBeenCalledTimes(1);
+    expect(Toast.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      name: 'a failed share is told',
+      outcome: 'failed' as const,
+      toasts: [['分享失败，请稍后重试']],
+    },
+    { name: 'a closed share sheet is no failure', outcome: 'cancelled' as const, toasts: [] },
+  ])('$name', async ({ outcome, toasts }) => {
+    share.mockResolvedValue(outcome);
+    await renderBind(signedIn());
+    await pressShare();
+    expect(jest.mocked(Toast.show).mock.calls).toEqual(toasts);
+    expect(closeLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second press while the share runs shares once', async () => {
+    let finish: (outcome: 'shared') => void = () => undefined;
+    share.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await renderBind(signedIn());
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: '分享二维码' }));
+      await fireEvent.press(screen.getByRole('button', { name: '分享二维码' }));
+    });
+    await act(async () => finish('shared'));
+    expect(share).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,21 +1,24 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useSingleFlight } from '@/mixin/single_flight';
 import type { UserModel } from '@/models/user';
 import { onDemand } from '@/pages/common/on_demand';
+import { sharePng } from '@/platform/share_picture';
 import { useUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
 import { AppBarLight } from '@/theme/appbar';
-import { MainButton } from '@/theme/button';
+import { MainButton, SecondaryButton } from '@/theme/button';
 import { colors } from '@/theme/colors';
+import { Toast } from '@/theme/dialog';
+
+import { loadQrCode } from './components/qr_chunk';
 
 const QR_SIZE = 200;
+const CAPTION = '向客户出示该二维码';
 
-const BindingQrCode = onDemand(
-  () => import('./components/qr_code').then((m) => m.BindingQrCode),
-  'binding QR code',
-);
+const BindingQrCode = onDemand(() => loadQrCode().then((m) => m.BindingQrCode), 'binding QR code');
 
 /** What a customer's scan reads, before enciphering: compact JSON, "l" first. */
 export function bindingPayload(user: Pick<UserModel, 'labId' | 'id'>): string {
@@ -32,7 +35,7 @@ function QRCode() {
         {user !== null && <BindingQrCode payload={bindingPayload(user)} size={QR_SIZE} />}
       </View>
       <View style={styles.captionGap} />
-      <Text style={styles.caption}>向客户出示该二维码</Text>
+      <Text style={styles.caption}>{CAPTION}</Text>
     </View>
   );
 }
@@ -40,6 +43,22 @@ function QRCode() {
 export function CustomerBindPage() {
   const provider = useUserProvider();
   const [user] = useState(() => provider.user);
+
+  // Reps send the code in chat as often as they show it.
+  const share = useSingleFlight(async () => {
+    if (user === null) return;
+    const closeLoading = Toast.loading();
+    let outcome;
+    try {
+      const { bindingQrPng } = await loadQrCode();
+      outcome = await sharePng(bindingQrPng(bindingPayload(user)), 'binding-code.png', CAPTION);
+    } catch {
+      outcome = 'failed';
+    } finally {
+      closeLoading();
+    }
+    if (outcome === 'failed') Toast.show('分享失败，请稍后重试');
+  });
   return (
     <View style={styles.page}>
       <AppBarLight title="客户绑定" />
@@ -51,6 +70,10 @@ export function CustomerBindPage() {
         <QRCode />
         <View style={styles.buttonGap} />
         <MainButton onPress={() => rootRouter.push(routes.customerAudit)}>去审核</MainButton>
+        <View style={styles.shareGap} />
+        <SecondaryButton onPress={user !== null ? share.run : undefined}>
+          分享二维码
+        </SecondaryButton>
       </ScrollView>
     </View>
   );
@@ -71,5 +94,6 @@ const styles = StyleSheet.create({
   codeBox: { width: QR_SIZE, height: QR_SIZE },
   captionGap: { height: 10 },
   buttonGap: { height: 30 },
+  shareGap: { height: 10 },
   caption: { fontSize: 16, color: colors.textGrey },
 });

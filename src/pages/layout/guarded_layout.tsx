@@ -1,9 +1,10 @@
 import { type Href, Redirect, Stack, useGlobalSearchParams, useSegments } from 'expo-router';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { NotFoundPage } from '@/pages/common/not_found';
 import { useUserProvider } from '@/provider/user';
 import { loginRedirect } from '@/router/guard';
+import { noteLocation } from '@/router/return_to';
 import { isGuardedLocation, locationOf, routes } from '@/router/routes';
 import { stackScreenOptions } from '@/theme/transition';
 
@@ -35,6 +36,10 @@ export function GuardedLayout() {
     };
   }
   lastPathname.current = pathname;
+  // Where a sign-in returns after an expired session, or after a link opened while signed out.
+  useEffect(() => {
+    if (isHere) noteLocation(pathname, provider.user?.id ?? null);
+  }, [isHere, pathname, provider]);
   const { redirect, isKnown } = decision.current;
   if (redirect !== null) {
     // A malformed argument is no location at all; saying so beats a detour to the login screen.

@@ -16,6 +16,7 @@ import { HitArea } from '@/platform/hit_area';
 import { useUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
 import { useFirstFocusEffect } from '@/router/first_focus';
+import { goAfterSignIn } from '@/router/return_to';
 import { routes } from '@/router/routes';
 import { colors } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
@@ -68,7 +69,8 @@ export function LoginPage() {
       await provider.login(phone, password);
       // An earlier failure's toast has nothing to say on the home page.
       closeAllOverlays({ shouldCloseToasts: true });
-      if (isMounted.current) rootRouter.replace(routes.home);
+      const user = provider.user;
+      if (isMounted.current && user !== null) goAfterSignIn(user.id);
     } catch {
       // The failure has been told in a toast; the inputs stay as they are.
     } finally {

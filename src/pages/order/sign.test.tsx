@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { OrderModel } from '@/models/order';
+import { scanBarcode } from '@/pages/common/scan';
 import { OrderService } from '@/services/order';
 import { RequestFailure } from '@/services/request';
 import { resetOverlayForTests, Toast } from '@/theme/dialog';
@@ -13,9 +14,11 @@ import { OrderSignScreen } from './sign';
 jest.mock('@/services/order', () => ({
   OrderService: { getDetailsByBarcode: jest.fn(), signSample: jest.fn() },
 }));
+jest.mock('@/pages/common/scan', () => ({ scanBarcode: jest.fn() }));
 
 const lookup = OrderService.getDetailsByBarcode as jest.Mock;
 const signSample = OrderService.signSample as jest.Mock;
+const scan = scanBarcode as jest.Mock;
 
 type Json = Record<string, unknown>;
 
@@ -33,11 +36,29 @@ const found =
       data: OrderModel.fromJson(makeOrderJson(overrides)),
     });
 const hasText = (text: string) => screen.queryByText(text) !== null;
+const button = (name: string) => screen.queryByRole('button', { name });
+const isDisabled = (name: string) =>
+  screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+
+async function press(name: string): Promise<void> {
+  await act(async () => {
+    await fireEvent.press(screen.getByRole('button', { name }));
+  });
+}
+
+/** After a sign: the sample is signed and the run can go on, or the page be closed. */
+function expectSignedOffer(): void {
+  expect(button('确定签收')).toBeNull();
+  expect(isDisabled('已签收')).toBe(true);
+  expect(button('继续扫码')).not.toBeNull();
+  expect(button('关闭')).not.toBeNull();
+}
 
 beforeEach(() => {
   resetOverlayForTests();
   lookup.mockReset();
   signSample.mockReset();
+  scan.mockReset();
 });
 
 describe('OrderSignPage', () => {
@@ -111,15 +132,16 @@ describe('OrderSignPage', () => {
     expect(screen).toHavePathname('/');
   });
 
-  it('确定签收 signs the page barcode, toasts 签收成功 and closes the page', async () => {
+  it('确定签收 signs the page barcode, toasts 签收成功 and offers the next scan or closing', async () => {
     signSample.mockResolvedValue({ code: 200, message: 'ok' });
     await openSign(found({ barcodes: [makeOrderBarcodeJson({ barcode: 'OTHER' })] }), 'S1');
-    await act(async () => {
-      await fireEvent.press(screen.getByText('确定签收'));
-    });
+    await press('确定签收');
     expect(signSample).toHaveBeenCalledWith('S1');
     expect(toastTexts()).toEqual(['签收成功']);
     expect(isLoadingShown()).toBe(false);
+    expect(screen).toHavePathname('/order/sign/S1');
+    expectSignedOffer();
+    await press('关闭');
     expect(screen).toHavePathname('/');
   });
 
@@ -131,17 +153,14 @@ describe('OrderSignPage', () => {
     });
     signSample.mockResolvedValueOnce({ code: 200, message: 'ok' });
     await openSign(found(), 'S1');
-    await act(async () => {
-      await fireEvent.press(screen.getByText('确定签收'));
-    });
+    await press('确定签收');
     expect(screen).toHavePathname('/order/sign/S1');
     expect(toastTexts()).toEqual(['样本已签收']);
     expect(isLoadingShown()).toBe(false);
-    await act(async () => {
-      await fireEvent.press(screen.getByText('确定签收'));
-    });
+    expect(button('继续扫码')).toBeNull();
+    await press('确定签收');
     expect(signSample).toHaveBeenCalledTimes(2);
-    expect(screen).toHavePathname('/');
+    expectSignedOffer();
   });
 
   it.each([
@@ -177,7 +196,7 @@ describe('OrderSignPage', () => {
     });
     expect(signSample).toHaveBeenCalledTimes(1);
     await act(async () => answer({ code: 200, message: 'ok' }));
-    expect(screen).toHavePathname('/');
+    expectSignedOffer();
   });
 
   it('after a lost reply, a sample the server holds as collected is told as signed', async () => {
@@ -198,7 +217,7 @@ describe('OrderSignPage', () => {
     });
     expect(signSample).toHaveBeenCalledTimes(1);
     expect(toastTexts()).toEqual(['签收成功']);
-    expect(screen).toHavePathname('/');
+    expectSignedOffer();
   });
 
   it('查看订单 opens the details of the order above the sign page', async () => {
@@ -210,6 +229,76 @@ describe('OrderSignPage', () => {
       await fireEvent.press(screen.getByText('查看订单'));
     });
     expect(screen).toHavePathname('/order/details/PT55');
+  });
+
+  it('a barcode already signed shows 已签收 in place of 确定签收 and sends nothing', async () => {
+    await openSign(
+      found({
+        barcodes: [
+          makeOrderBarcodeJson({ id: 1, barcode: 'S0', status: 1 }),
+          makeOrderBarcodeJson({ id: 2, barcode: 'S1', status: 2 }),
+        ],
+      }),
+      'S1',
+    );
+    expect(button('确定签收')).toBeNull();
+    expect(isDisabled('已签收')).toBe(true);
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: '已签收' }));
+    });
+    expect(signSample).not.toHaveBeenCalled();
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('marks the scanned sample and tells each sample signed or not by its own status', async () => {
+    await openSign(
+      found({
+        barcodes: [
+          makeOrderBarcodeJson({ id: 1, barcode: 'S0', status: 2 }),
+          makeOrderBarcodeJson({ id: 2, barcode: 'S1', status: 1 }),
+          makeOrderBarcodeJson({ id: 3, barcode: 'S2', status: 1 }),
+        ],
+      }),
+      'S1',
+    );
+    const scanned = screen.getByTestId('sample-scanned');
+    expect(within(scanned).getByText('S1')).toBeTruthy();
+    expect(within(scanned).getByText('本次扫码')).toBeTruthy();
+    expect(screen.getAllByText('本次扫码')).toHaveLength(1);
+    expect(screen.getAllByText('已签收')).toHaveLength(1);
+    expect(screen.getAllByText('未签收')).toHaveLength(2);
+    expect(within(scanned).getByText('未签收')).toBeTruthy();
+    signSample.mockResolvedValue({ code: 200, message: 'ok' });
+    await press('确定签收');
+    expect(within(screen.getByTestId('sample-scanned')).getByText('已签收')).toBeTruthy();
+    expect(screen.getAllByText('未签收')).toHaveLength(1);
+  });
+
+  it("继续扫码 opens the scanner past the tube just signed; the next code takes this page's place", async () => {
+    signSample.mockResolvedValue({ code: 200, message: 'ok' });
+    await openSign(found({ order_num: 'PT1' }), 'S1');
+    await press('确定签收');
+    scan.mockResolvedValue('S2');
+    lookup.mockImplementation(found({ order_num: 'PT2' }));
+    await press('继续扫码');
+    expect(scan).toHaveBeenCalledWith({ skip: 'S1' });
+    expect(screen).toHavePathname('/order/sign/S2');
+    expect(lookup).toHaveBeenLastCalledWith('S2');
+    expect(hasText('PT2')).toBe(true);
+    expect(button('确定签收')).not.toBeNull();
+    // Back leads to the page the run started from, not to the tube before.
+    await press('返回');
+    expect(screen).toHavePathname('/');
+  });
+
+  it('a scanner closed without a code leaves the signed page as it was', async () => {
+    signSample.mockResolvedValue({ code: 200, message: 'ok' });
+    await openSign(found(), 'S1');
+    await press('确定签收');
+    scan.mockResolvedValue('');
+    await press('继续扫码');
+    expect(screen).toHavePathname('/order/sign/S1');
+    expectSignedOffer();
   });
 });
 

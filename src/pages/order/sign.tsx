@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { markChanged } from '@/events';
@@ -7,6 +7,7 @@ import { useSingleFlight } from '@/mixin/single_flight';
 import type { OrderModel } from '@/models/order';
 import type { OrderBarcodeModel } from '@/models/order_barcode';
 import { asText, RouteParamScreen } from '@/pages/common/not_found';
+import { scanBarcode } from '@/pages/common/scan';
 import { rootRouter } from '@/router';
 import { leavePage } from '@/router/leave_page';
 import { routes } from '@/router/routes';
@@ -15,6 +16,7 @@ import { ensureSuccess, RequestFailure } from '@/services/request';
 import { AppBarLight } from '@/theme/appbar';
 import { MainButton, SecondaryButton } from '@/theme/button';
 import { colors } from '@/theme/colors';
+import { readableOn } from '@/theme/contrast';
 import { Toast } from '@/theme/dialog';
 import { EmptyView, LabelValueRow, MyCard, PageLoading, Space } from '@/theme/layout';
 
@@ -24,6 +26,10 @@ import { TubeImage } from './components/tube_image';
 type Lookup = { kind: 'found'; order: OrderModel } | { kind: 'notFound' };
 
 const close = leavePage;
+
+const SCANNED_BACKGROUND = '#EEF3FF';
+// Read on the marked line's tint as well as on white.
+const TAG_COLOR = readableOn(colors.primary, SCANNED_BACKGROUND);
 
 // The code a sample carries once it has been collected.
 const COLLECTED = 2;
@@ -56,19 +62,15 @@ export function OrderSignPage({ barcode }: { barcode: string }) {
   const { state } = useLoader(() => lookUp(barcode), [barcode]);
   // A sign whose answer never came may have been carried out: the next press asks first.
   const wasReplyLost = useRef(false);
+  // The order was read before the sign: its list still holds the sample as waiting.
+  const [isSignedHere, setSignedHere] = useState(false);
 
   const sign = useSingleFlight(async () => {
-    // Taken first: the page may have been left by the time the call returns.
-    const closePage = close;
     const closeLoading = Toast.loading();
     try {
-      if (wasReplyLost.current && (await isAlreadySigned(barcode))) {
-        markChanged('orders');
-        Toast.show('签收成功');
-        closePage();
-        return;
+      if (!wasReplyLost.current || !(await isAlreadySigned(barcode))) {
+        ensureSuccess(await OrderService.signSample(barcode));
       }
-      ensureSuccess(await OrderService.signSample(barcode));
       markChanged('orders');
     } catch (error) {
       wasReplyLost.current =
@@ -79,13 +81,29 @@ export function OrderSignPage({ barcode }: { barcode: string }) {
       closeLoading();
     }
     Toast.show('签收成功');
-    closePage();
+    setSignedHere(true);
+  });
+
+  // The next tube's page takes this one's place, so Back still leads to where the run began.
+  const scanNext = useSingleFlight(async () => {
+    const code = await scanBarcode({ skip: barcode });
+    if (code !== '') rootRouter.swap(routes.orderSign(code));
   });
 
   let body;
   if (state.status !== 'loaded') body = <PageLoading />;
   else if (state.data.kind === 'notFound') body = <NotFound />;
-  else body = <SignBody order={state.data.order} onSign={sign.run} />;
+  else {
+    body = (
+      <SignBody
+        order={state.data.order}
+        scanned={barcode}
+        isSignedHere={isSignedHere}
+        onSign={sign.run}
+        onScanNext={scanNext.run}
+      />
+    );
+  }
   return (
     <View style={styles.page}>
       <AppBarLight title="样本签收" shouldShowBack onBack={close} />
@@ -102,7 +120,21 @@ function NotFound() {
   );
 }
 
-function SignBody({ order, onSign }: { order: OrderModel; onSign: () => void }) {
+type SignBodyProps = {
+  order: OrderModel;
+  /** The barcode the page was opened with. */
+  scanned: string;
+  isSignedHere: boolean;
+  onSign: () => void;
+  onScanNext: () => void;
+};
+
+function SignBody({ order, scanned, isSignedHere, onSign, onScanNext }: SignBodyProps) {
+  const isRowSigned = (b: OrderBarcodeModel) =>
+    b.status === COLLECTED || (isSignedHere && b.barcode === scanned);
+  const scannedRow = order.barcodes.find((b) => b.barcode === scanned);
+  // The server refuses a second sign anyway; the page does not offer one.
+  const isSigned = isSignedHere || (scannedRow !== undefined && isRowSigned(scannedRow));
   return (
     <ScrollView>
       <MyCard title="订单信息">
@@ -118,7 +150,12 @@ function SignBody({ order, onSign }: { order: OrderModel; onSign: () => void }) 
       <MyCard title="样本信息">
         <Space.vertical columnSpacing={10}>
           {order.barcodes.map((b) => (
-            <SampleLine key={b.id} barcode={b} />
+            <SampleLine
+              key={b.id}
+              barcode={b}
+              isScanned={b.barcode === scanned}
+              isSigned={isRowSigned(b)}
+            />
           ))}
         </Space.vertical>
       </MyCard>
@@ -129,25 +166,53 @@ function SignBody({ order, onSign }: { order: OrderModel; onSign: () => void }) 
           </SecondaryButton>
         </View>
         <View style={styles.button}>
-          <MainButton onPress={onSign}>确定签收</MainButton>
+          {isSigned ? (
+            <MainButton>已签收</MainButton>
+          ) : (
+            <MainButton onPress={onSign}>确定签收</MainButton>
+          )}
         </View>
       </View>
+      {isSigned && (
+        <View style={styles.buttons}>
+          <View style={styles.button}>
+            <SecondaryButton onPress={close}>关闭</SecondaryButton>
+          </View>
+          <View style={styles.button}>
+            <MainButton onPress={onScanNext}>继续扫码</MainButton>
+          </View>
+        </View>
+      )}
     </ScrollView>
   );
 }
 
-/** One sample: its tube, the sample's name when it differs from the tube's, and the number. */
-function SampleLine({ barcode }: { barcode: OrderBarcodeModel }) {
+type SampleLineProps = { barcode: OrderBarcodeModel; isScanned: boolean; isSigned: boolean };
+
+/**
+ * One sample: its tube, the sample's name when it differs from the tube's, the number and whether
+ * it is signed; the line of the scanned barcode stands out.
+ */
+function SampleLine({ barcode, isScanned, isSigned }: SampleLineProps) {
   const tube = barcode.tube;
   // A barcode without a tube shows its line without a picture, named by its own label.
   const title = tube?.title ?? barcode.label;
   const isLabelShown = tube !== null && barcode.label !== tube.title;
   return (
-    <View style={styles.sample}>
+    <View
+      style={[styles.sample, isScanned && styles.scannedSample]}
+      testID={isScanned ? 'sample-scanned' : undefined}
+    >
       {tube !== null && <TubeImage uri={tube.icon} size={32} />}
       <View style={styles.sampleText}>
         <Text style={styles.tubeTitle}>{title}</Text>
         {isLabelShown && <Text style={styles.sampleLabel}>{barcode.label}</Text>}
+        <View style={styles.tags}>
+          {isScanned && <Text style={[styles.tag, styles.scannedTag]}>本次扫码</Text>}
+          <Text style={[styles.tag, isSigned ? styles.signedTag : styles.waitingTag]}>
+            {isSigned ? '已签收' : '未签收'}
+          </Text>
+        </View>
       </View>
       <Text style={styles.barcode}>{barcode.barcode}</Text>
     </View>
@@ -169,7 +234,21 @@ const styles = StyleSheet.create({
   notFound: { flex: 1, justifyContent: 'center' },
   buttons: { flexDirection: 'row', gap: 10, paddingLeft: 10, paddingTop: 10, paddingRight: 10 },
   button: { flex: 1 },
-  sample: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  sample: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    borderLeftWidth: 3,
+    borderLeftColor: 'transparent',
+    paddingLeft: 5,
+    paddingVertical: 4,
+  },
+  scannedSample: { borderLeftColor: colors.primary, backgroundColor: SCANNED_BACKGROUND },
+  tags: { flexDirection: 'row', gap: 6, marginTop: 2 },
+  tag: { fontSize: 12 },
+  scannedTag: { color: TAG_COLOR },
+  signedTag: { color: TAG_COLOR },
+  waitingTag: { color: colors.textGrey },
   sampleText: { flex: 1, marginLeft: 10 },
   tubeTitle: { fontSize: 15, color: colors.nearBlack },
   sampleLabel: { fontSize: 13, color: colors.textGrey, marginTop: 2 },

@@ -2,6 +2,7 @@
 export const rootRouter = {
   replace: jest.fn(),
   push: jest.fn(),
+  swap: jest.fn(),
   back: jest.fn(),
   prefetch: jest.fn(),
 };

@@ -5,6 +5,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 
 import { settings } from '@/config/settings';
 import { aesEncrypt } from '@/utils/aes';
+import { encodeMonochromePng } from '@/utils/png';
 
 export type QrMatrix = { readonly size: number; get(x: number, y: number): boolean };
 
@@ -58,6 +59,23 @@ export function roundedModulesPath(matrix: QrMatrix, unit: number): string {
 }
 
 const ICON_SHARE = 0.2;
+const PNG_MODULE = 10;
+// The light margin a reader needs around a code, in modules.
+const QUIET_ZONE = 4;
+
+/**
+ * The binding code of `payload` as a PNG, from the same modules as the one on screen: square
+ * modules, without the icon, so that any reader in a chat app decodes it.
+ */
+export function bindingQrPng(payload: string): Uint8Array {
+  const matrix = qrMatrix(aesEncrypt(payload, settings.bindingKey));
+  const side = (matrix.size + 2 * QUIET_ZONE) * PNG_MODULE;
+  return encodeMonochromePng(side, side, (x, y) => {
+    const mx = Math.floor(x / PNG_MODULE) - QUIET_ZONE;
+    const my = Math.floor(y / PNG_MODULE) - QUIET_ZONE;
+    return mx >= 0 && my >= 0 && mx < matrix.size && my < matrix.size && matrix.get(mx, my);
+  });
+}
 
 type BindingQrCodeProps = { payload: string; size: number };
 

@@ -1,0 +1,44 @@
+import { logger } from '@/utils/logger';
+
+export type ShareOutcome = 'shared' | 'saved' | 'cancelled' | 'failed';
+
+/**
+ * The Web Share API with the picture and its caption where the browser shares files; elsewhere a
+ * download of the picture.
+ */
+export async function sharePng(
+  png: Uint8Array,
+  fileName: string,
+  caption: string,
+): Promise<ShareOutcome> {
+  try {
+    const file = new File([png as BlobPart], fileName, { type: 'image/png' });
+    const nav = globalThis.navigator as Navigator | undefined;
+    if (nav?.canShare?.({ files: [file] }) === true && typeof nav.share === 'function') {
+      try {
+        await nav.share({ files: [file], title: caption, text: caption });
+        return 'shared';
+      } catch (error) {
+        // Closing the sheet rejects with AbortError: that is the user's answer, not a failure.
+        if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+        throw error;
+      }
+    }
+    download(URL.createObjectURL(file), fileName);
+    return 'saved';
+  } catch (error) {
+    logger.error('the picture could not be shared', error);
+    return 'failed';
+  }
+}
+
+function download(url: string, name: string): void {
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
