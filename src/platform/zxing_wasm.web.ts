@@ -1,3 +1,5 @@
+import type { prepareZXingModule } from 'barcode-detector';
+
 // The decoder's wasm is copied into the web build by scripts/build-web.mjs and served from the
 // app's own origin: by default the decoder fetches it from a CDN, and offline it then never scans.
 export const ZXING_WASM_PATH = '/vendor/zxing_reader.wasm';
@@ -13,10 +15,7 @@ export async function sha256Hex(bytes: ArrayBuffer): Promise<string | null> {
   return toHex(await subtle.digest('SHA-256', bytes));
 }
 
-type DecoderModule = Pick<
-  typeof import('barcode-detector'),
-  'prepareZXingModule' | 'ZXING_WASM_SHA256'
->;
+type DecoderModule = { prepareZXingModule: typeof prepareZXingModule; ZXING_WASM_SHA256: string };
 
 // The same module expo-camera loads on demand: imported statically here, its glue was shared by
 // two lazy chunks and so went into the chunk every start loads.
