@@ -150,7 +150,9 @@ async function main() {
     dbPath: join(dir, 'bench.sqlite'),
     webRoot: join(__dirname, '..', 'dist'),
   });
-  const browser = await launch(process.env.LEAK_JS_FLAGS ? [`--js-flags=${process.env.LEAK_JS_FLAGS}`] : []);
+  const browser = await launch(
+    process.env.LEAK_JS_FLAGS ? [`--js-flags=${process.env.LEAK_JS_FLAGS}`] : [],
+  );
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
