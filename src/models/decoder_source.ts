@@ -5,16 +5,9 @@
  * is out of date.
  */
 
-export type RecordShape = {
-  readonly what: string;
-  readonly names: readonly string[];
-  readonly keys: readonly string[];
-  /**
-   * Per field, a primitive reader the decoder checks inline ("string", "int", "boolean"; with "?"
-   * when nullable, "=" when missing means a default), or "" for a call to the field's reader.
-   */
-  readonly kinds: readonly string[];
-};
+import { type RecordShape, shapeHash } from './record_shape';
+
+export type { RecordShape };
 
 /** Names and keys in table order: a generated decoder is used only for the table it was made from. */
 export function sameShape(a: Omit<RecordShape, 'what'>, b: Omit<RecordShape, 'what'>): boolean {
@@ -34,14 +27,17 @@ function access(key: string): string {
 }
 
 // The same tests and messages as `read` in record.ts; the tests compare the two on every table.
+// The path is joined only on the error branch, and the messages are shared: the file is in the
+// web build's first bundle.
 const CHECKS: Record<string, (path: string) => string> = {
-  string: (p) => `typeof v === "string" ? v : m(${p}, "a string", v)`,
-  int: (p) => `isInt(v) ? v : m(${p}, "a safe integer", v)`,
-  boolean: (p) => `typeof v === "boolean" ? v : m(${p}, "a boolean", v)`,
+  string: (p) => `typeof v === "string" ? v : m(${p}, S, v)`,
+  int: (p) => `isInt(v) ? v : m(${p}, I, v)`,
+  boolean: (p) => `typeof v === "boolean" ? v : m(${p}, B, v)`,
 };
 
-function fieldValue(kind: string, key: string, path: string, i: number): string {
-  if (kind === '') return `r${i}(${access(key)}, ${path})`;
+function fieldValue(kind: string, key: string, what: string, i: number): string {
+  if (kind === '') return `r${i}(${access(key)}, ${JSON.stringify(`${what}.${key}`)})`;
+  const path = `w + ${JSON.stringify(key)}`;
   const check = CHECKS[kind.replace(/[?=]$/, '')];
   if (!check) throw new Error(`no inline check for ${kind}`);
   const read = `(v = ${access(key)})`;
@@ -56,15 +52,13 @@ function renderOne(shape: RecordShape): string {
     kinds[i] === '' || kinds[i].endsWith('=') ? [`r${i} = r[${i}]`] : [],
   );
   const props = names.map(
-    (name, i) =>
-      `        ${propertyName(name)}: ${fieldValue(kinds[i], keys[i], JSON.stringify(`${what}.${keys[i]}`), i)},`,
+    (name, i) => `        ${propertyName(name)}: ${fieldValue(kinds[i], keys[i], what, i)},`,
   );
   return [
     `  ${JSON.stringify(what)}: {`,
-    `    names: [${names.map((n) => JSON.stringify(n)).join(', ')}],`,
-    `    keys: [${keys.map((k) => JSON.stringify(k)).join(', ')}],`,
-    `    kinds: [${kinds.map((k) => JSON.stringify(k)).join(', ')}],`,
+    `    shape: ${JSON.stringify(shapeHash(shape))},`,
     '    make(r, m) {',
+    `      const w = ${JSON.stringify(`${what}.`)};`,
     ...(readers.length > 0 ? [`      const ${readers.join(', ')};`] : []),
     '      return (j) => {',
     '        let v: unknown;',
@@ -96,12 +90,11 @@ export function renderDecoderSource(shapes: readonly RecordShape[]): string {
     'type Decode = (j: Record<string, unknown>) => Record<string, unknown>;',
     'type Mismatch = (path: string, expected: string, raw: unknown) => never;',
     'const isInt = Number.isSafeInteger;',
+    'const S = "a string", I = "a safe integer", B = "a boolean";',
     '',
     'export const generatedDecoders: {',
     '  readonly [what: string]: {',
-    '    names: readonly string[];',
-    '    keys: readonly string[];',
-    '    kinds: readonly string[];',
+    '    shape: string;',
     '    make: (r: readonly Read[], m: Mismatch) => Decode;',
     '  };',
     '} = {',

@@ -3,66 +3,62 @@ type Read = (...args: any[]) => unknown;
 type Decode = (j: Record<string, unknown>) => Record<string, unknown>;
 type Mismatch = (path: string, expected: string, raw: unknown) => never;
 const isInt = Number.isSafeInteger;
+const S = "a string", I = "a safe integer", B = "a boolean";
 
 export const generatedDecoders: {
   readonly [what: string]: {
-    names: readonly string[];
-    keys: readonly string[];
-    kinds: readonly string[];
+    shape: string;
     make: (r: readonly Read[], m: Mismatch) => Decode;
   };
 } = {
   "CustomerModel": {
-    names: ["address", "city", "county", "countyId", "createTime", "id", "phone", "pivot", "province", "unitname", "updateTime", "username"],
-    keys: ["address", "city", "county", "county_id", "create_time", "id", "phone", "pivot", "province", "unitname", "update_time", "username"],
-    kinds: ["string", "string", "string", "string", "string", "int", "string", "", "string", "string", "string", "string"],
+    shape: "1fqt8mu3tak",
     make(r, m) {
+      const w = "CustomerModel.";
       const r7 = r[7];
       return (j) => {
         let v: unknown;
         return {
-          address: ((v = j.address), typeof v === "string" ? v : m("CustomerModel.address", "a string", v)),
-          city: ((v = j.city), typeof v === "string" ? v : m("CustomerModel.city", "a string", v)),
-          county: ((v = j.county), typeof v === "string" ? v : m("CustomerModel.county", "a string", v)),
-          countyId: ((v = j.county_id), typeof v === "string" ? v : m("CustomerModel.county_id", "a string", v)),
-          createTime: ((v = j.create_time), typeof v === "string" ? v : m("CustomerModel.create_time", "a string", v)),
-          id: ((v = j.id), isInt(v) ? v : m("CustomerModel.id", "a safe integer", v)),
-          phone: ((v = j.phone), typeof v === "string" ? v : m("CustomerModel.phone", "a string", v)),
+          address: ((v = j.address), typeof v === "string" ? v : m(w + "address", S, v)),
+          city: ((v = j.city), typeof v === "string" ? v : m(w + "city", S, v)),
+          county: ((v = j.county), typeof v === "string" ? v : m(w + "county", S, v)),
+          countyId: ((v = j.county_id), typeof v === "string" ? v : m(w + "county_id", S, v)),
+          createTime: ((v = j.create_time), typeof v === "string" ? v : m(w + "create_time", S, v)),
+          id: ((v = j.id), isInt(v) ? v : m(w + "id", I, v)),
+          phone: ((v = j.phone), typeof v === "string" ? v : m(w + "phone", S, v)),
           pivot: r7(j.pivot, "CustomerModel.pivot"),
-          province: ((v = j.province), typeof v === "string" ? v : m("CustomerModel.province", "a string", v)),
-          unitname: ((v = j.unitname), typeof v === "string" ? v : m("CustomerModel.unitname", "a string", v)),
-          updateTime: ((v = j.update_time), typeof v === "string" ? v : m("CustomerModel.update_time", "a string", v)),
-          username: ((v = j.username), typeof v === "string" ? v : m("CustomerModel.username", "a string", v)),
+          province: ((v = j.province), typeof v === "string" ? v : m(w + "province", S, v)),
+          unitname: ((v = j.unitname), typeof v === "string" ? v : m(w + "unitname", S, v)),
+          updateTime: ((v = j.update_time), typeof v === "string" ? v : m(w + "update_time", S, v)),
+          username: ((v = j.username), typeof v === "string" ? v : m(w + "username", S, v)),
         };
       };
     },
   },
   "CustomerPivotModel": {
-    names: ["areaId", "createTime", "discount", "id", "salesUserId", "status", "updateTime", "areaTitle"],
-    keys: ["area_id", "create_time", "discount", "id", "sales_user_id", "status", "update_time", "area_title"],
-    kinds: ["int", "string", "int", "int", "int?", "", "string", "string="],
+    shape: "flp5ri22c3",
     make(r, m) {
+      const w = "CustomerPivotModel.";
       const r5 = r[5], r7 = r[7];
       return (j) => {
         let v: unknown;
         return {
-          areaId: ((v = j.area_id), isInt(v) ? v : m("CustomerPivotModel.area_id", "a safe integer", v)),
-          createTime: ((v = j.create_time), typeof v === "string" ? v : m("CustomerPivotModel.create_time", "a string", v)),
-          discount: ((v = j.discount), isInt(v) ? v : m("CustomerPivotModel.discount", "a safe integer", v)),
-          id: ((v = j.id), isInt(v) ? v : m("CustomerPivotModel.id", "a safe integer", v)),
-          salesUserId: (v = j.sales_user_id) === undefined || v === null ? null : isInt(v) ? v : m("CustomerPivotModel.sales_user_id", "a safe integer", v),
+          areaId: ((v = j.area_id), isInt(v) ? v : m(w + "area_id", I, v)),
+          createTime: ((v = j.create_time), typeof v === "string" ? v : m(w + "create_time", S, v)),
+          discount: ((v = j.discount), isInt(v) ? v : m(w + "discount", I, v)),
+          id: ((v = j.id), isInt(v) ? v : m(w + "id", I, v)),
+          salesUserId: (v = j.sales_user_id) === undefined || v === null ? null : isInt(v) ? v : m(w + "sales_user_id", I, v),
           status: r5(j.status, "CustomerPivotModel.status"),
-          updateTime: ((v = j.update_time), typeof v === "string" ? v : m("CustomerPivotModel.update_time", "a string", v)),
-          areaTitle: (v = j.area_title) === undefined || v === null ? r7() : typeof v === "string" ? v : m("CustomerPivotModel.area_title", "a string", v),
+          updateTime: ((v = j.update_time), typeof v === "string" ? v : m(w + "update_time", S, v)),
+          areaTitle: (v = j.area_title) === undefined || v === null ? r7() : typeof v === "string" ? v : m(w + "area_title", S, v),
         };
       };
     },
   },
   "HomeModel": {
-    names: ["today", "trend"],
-    keys: ["today", "trend"],
-    kinds: ["", ""],
+    shape: "df9bzb8p7a",
     make(r, m) {
+      const w = "HomeModel.";
       const r0 = r[0], r1 = r[1];
       return (j) => {
         let v: unknown;
@@ -74,211 +70,201 @@ export const generatedDecoders: {
     },
   },
   "HomeTodayModel": {
-    names: ["noSign", "order"],
-    keys: ["no_sign", "order"],
-    kinds: ["int", "int"],
+    shape: "y09ulyreve",
     make(r, m) {
+      const w = "HomeTodayModel.";
       return (j) => {
         let v: unknown;
         return {
-          noSign: ((v = j.no_sign), isInt(v) ? v : m("HomeTodayModel.no_sign", "a safe integer", v)),
-          order: ((v = j.order), isInt(v) ? v : m("HomeTodayModel.order", "a safe integer", v)),
+          noSign: ((v = j.no_sign), isInt(v) ? v : m(w + "no_sign", I, v)),
+          order: ((v = j.order), isInt(v) ? v : m(w + "order", I, v)),
         };
       };
     },
   },
   "LabModel": {
-    names: ["address", "contact", "createTime", "enable", "id", "multiArea", "phone", "title", "updateTime"],
-    keys: ["address", "contact", "create_time", "enable", "id", "multi_area", "phone", "title", "update_time"],
-    kinds: ["string", "string", "string", "", "int", "", "string", "string", "string"],
+    shape: "1rdkbqrak75",
     make(r, m) {
+      const w = "LabModel.";
       const r3 = r[3], r5 = r[5];
       return (j) => {
         let v: unknown;
         return {
-          address: ((v = j.address), typeof v === "string" ? v : m("LabModel.address", "a string", v)),
-          contact: ((v = j.contact), typeof v === "string" ? v : m("LabModel.contact", "a string", v)),
-          createTime: ((v = j.create_time), typeof v === "string" ? v : m("LabModel.create_time", "a string", v)),
+          address: ((v = j.address), typeof v === "string" ? v : m(w + "address", S, v)),
+          contact: ((v = j.contact), typeof v === "string" ? v : m(w + "contact", S, v)),
+          createTime: ((v = j.create_time), typeof v === "string" ? v : m(w + "create_time", S, v)),
           enable: r3(j.enable, "LabModel.enable"),
-          id: ((v = j.id), isInt(v) ? v : m("LabModel.id", "a safe integer", v)),
+          id: ((v = j.id), isInt(v) ? v : m(w + "id", I, v)),
           multiArea: r5(j.multi_area, "LabModel.multi_area"),
-          phone: ((v = j.phone), typeof v === "string" ? v : m("LabModel.phone", "a string", v)),
-          title: ((v = j.title), typeof v === "string" ? v : m("LabModel.title", "a string", v)),
-          updateTime: ((v = j.update_time), typeof v === "string" ? v : m("LabModel.update_time", "a string", v)),
+          phone: ((v = j.phone), typeof v === "string" ? v : m(w + "phone", S, v)),
+          title: ((v = j.title), typeof v === "string" ? v : m(w + "title", S, v)),
+          updateTime: ((v = j.update_time), typeof v === "string" ? v : m(w + "update_time", S, v)),
         };
       };
     },
   },
   "OrderBarcodeModel": {
-    names: ["barcode", "createTime", "id", "label", "orderItemId", "status", "tubeId", "updateTime", "tube"],
-    keys: ["barcode", "create_time", "id", "label", "order_item_id", "status", "tube_id", "update_time", "tube"],
-    kinds: ["string", "string", "int", "string", "int", "int", "int", "string", ""],
+    shape: "29nuv0q7rz3",
     make(r, m) {
+      const w = "OrderBarcodeModel.";
       const r8 = r[8];
       return (j) => {
         let v: unknown;
         return {
-          barcode: ((v = j.barcode), typeof v === "string" ? v : m("OrderBarcodeModel.barcode", "a string", v)),
-          createTime: ((v = j.create_time), typeof v === "string" ? v : m("OrderBarcodeModel.create_time", "a string", v)),
-          id: ((v = j.id), isInt(v) ? v : m("OrderBarcodeModel.id", "a safe integer", v)),
-          label: ((v = j.label), typeof v === "string" ? v : m("OrderBarcodeModel.label", "a string", v)),
-          orderItemId: ((v = j.order_item_id), isInt(v) ? v : m("OrderBarcodeModel.order_item_id", "a safe integer", v)),
-          status: ((v = j.status), isInt(v) ? v : m("OrderBarcodeModel.status", "a safe integer", v)),
-          tubeId: ((v = j.tube_id), isInt(v) ? v : m("OrderBarcodeModel.tube_id", "a safe integer", v)),
-          updateTime: ((v = j.update_time), typeof v === "string" ? v : m("OrderBarcodeModel.update_time", "a string", v)),
+          barcode: ((v = j.barcode), typeof v === "string" ? v : m(w + "barcode", S, v)),
+          createTime: ((v = j.create_time), typeof v === "string" ? v : m(w + "create_time", S, v)),
+          id: ((v = j.id), isInt(v) ? v : m(w + "id", I, v)),
+          label: ((v = j.label), typeof v === "string" ? v : m(w + "label", S, v)),
+          orderItemId: ((v = j.order_item_id), isInt(v) ? v : m(w + "order_item_id", I, v)),
+          status: ((v = j.status), isInt(v) ? v : m(w + "status", I, v)),
+          tubeId: ((v = j.tube_id), isInt(v) ? v : m(w + "tube_id", I, v)),
+          updateTime: ((v = j.update_time), typeof v === "string" ? v : m(w + "update_time", S, v)),
           tube: r8(j.tube, "OrderBarcodeModel.tube"),
         };
       };
     },
   },
   "OrderItemModel": {
-    names: ["createTime", "id", "itemId", "itemName", "qty", "rowTotal", "total", "updateTime"],
-    keys: ["create_time", "id", "item_id", "item_name", "qty", "row_total", "total", "update_time"],
-    kinds: ["string", "int", "int", "string", "int", "int", "int", "string"],
+    shape: "h2gragdu6s",
     make(r, m) {
+      const w = "OrderItemModel.";
       return (j) => {
         let v: unknown;
         return {
-          createTime: ((v = j.create_time), typeof v === "string" ? v : m("OrderItemModel.create_time", "a string", v)),
-          id: ((v = j.id), isInt(v) ? v : m("OrderItemModel.id", "a safe integer", v)),
-          itemId: ((v = j.item_id), isInt(v) ? v : m("OrderItemModel.item_id", "a safe integer", v)),
-          itemName: ((v = j.item_name), typeof v === "string" ? v : m("OrderItemModel.item_name", "a string", v)),
-          qty: ((v = j.qty), isInt(v) ? v : m("OrderItemModel.qty", "a safe integer", v)),
-          rowTotal: ((v = j.row_total), isInt(v) ? v : m("OrderItemModel.row_total", "a safe integer", v)),
-          total: ((v = j.total), isInt(v) ? v : m("OrderItemModel.total", "a safe integer", v)),
-          updateTime: ((v = j.update_time), typeof v === "string" ? v : m("OrderItemModel.update_time", "a string", v)),
+          createTime: ((v = j.create_time), typeof v === "string" ? v : m(w + "create_time", S, v)),
+          id: ((v = j.id), isInt(v) ? v : m(w + "id", I, v)),
+          itemId: ((v = j.item_id), isInt(v) ? v : m(w + "item_id", I, v)),
+          itemName: ((v = j.item_name), typeof v === "string" ? v : m(w + "item_name", S, v)),
+          qty: ((v = j.qty), isInt(v) ? v : m(w + "qty", I, v)),
+          rowTotal: ((v = j.row_total), isInt(v) ? v : m(w + "row_total", I, v)),
+          total: ((v = j.total), isInt(v) ? v : m(w + "total", I, v)),
+          updateTime: ((v = j.update_time), typeof v === "string" ? v : m(w + "update_time", S, v)),
         };
       };
     },
   },
   "OrderModel": {
-    names: ["age", "areaId", "barcodes", "couponType", "createTime", "customerId", "customerName", "customerUnit", "department", "discountTotal", "doctor", "idCard", "items", "itemsCount", "name", "note", "orderNum", "paymentMethod", "paymentTime", "phone", "salesId", "sampleCount", "sendSalesId", "sendTime", "sex", "signSalesId", "signTime", "status", "subtotal", "total", "updateTime", "customer"],
-    keys: ["age", "area_id", "barcodes", "coupon_type", "create_time", "customer_id", "customer_name", "customer_unit", "department", "discount_total", "doctor", "id_card", "items", "items_count", "name", "note", "order_num", "payment_method", "payment_time", "phone", "sales_id", "sample_count", "send_sales_id", "send_time", "sex", "sign_sales_id", "sign_time", "status", "subtotal", "total", "update_time", "customer"],
-    kinds: ["int", "int=", "", "int=", "string", "int=", "string", "string", "string=", "int=", "string=", "string=", "", "int=", "string", "string=", "string", "", "string?", "string=", "int=", "int=", "int?", "string?", "string", "int?", "string?", "", "int=", "int=", "string=", ""],
+    shape: "1xzt7hqi22m",
     make(r, m) {
+      const w = "OrderModel.";
       const r1 = r[1], r2 = r[2], r3 = r[3], r5 = r[5], r8 = r[8], r9 = r[9], r10 = r[10], r11 = r[11], r12 = r[12], r13 = r[13], r15 = r[15], r17 = r[17], r19 = r[19], r20 = r[20], r21 = r[21], r27 = r[27], r28 = r[28], r29 = r[29], r30 = r[30], r31 = r[31];
       return (j) => {
         let v: unknown;
         return {
-          age: ((v = j.age), isInt(v) ? v : m("OrderModel.age", "a safe integer", v)),
-          areaId: (v = j.area_id) === undefined || v === null ? r1() : isInt(v) ? v : m("OrderModel.area_id", "a safe integer", v),
+          age: ((v = j.age), isInt(v) ? v : m(w + "age", I, v)),
+          areaId: (v = j.area_id) === undefined || v === null ? r1() : isInt(v) ? v : m(w + "area_id", I, v),
           barcodes: r2(j.barcodes, "OrderModel.barcodes"),
-          couponType: (v = j.coupon_type) === undefined || v === null ? r3() : isInt(v) ? v : m("OrderModel.coupon_type", "a safe integer", v),
-          createTime: ((v = j.create_time), typeof v === "string" ? v : m("OrderModel.create_time", "a string", v)),
-          customerId: (v = j.customer_id) === undefined || v === null ? r5() : isInt(v) ? v : m("OrderModel.customer_id", "a safe integer", v),
-          customerName: ((v = j.customer_name), typeof v === "string" ? v : m("OrderModel.customer_name", "a string", v)),
-          customerUnit: ((v = j.customer_unit), typeof v === "string" ? v : m("OrderModel.customer_unit", "a string", v)),
-          department: (v = j.department) === undefined || v === null ? r8() : typeof v === "string" ? v : m("OrderModel.department", "a string", v),
-          discountTotal: (v = j.discount_total) === undefined || v === null ? r9() : isInt(v) ? v : m("OrderModel.discount_total", "a safe integer", v),
-          doctor: (v = j.doctor) === undefined || v === null ? r10() : typeof v === "string" ? v : m("OrderModel.doctor", "a string", v),
-          idCard: (v = j.id_card) === undefined || v === null ? r11() : typeof v === "string" ? v : m("OrderModel.id_card", "a string", v),
+          couponType: (v = j.coupon_type) === undefined || v === null ? r3() : isInt(v) ? v : m(w + "coupon_type", I, v),
+          createTime: ((v = j.create_time), typeof v === "string" ? v : m(w + "create_time", S, v)),
+          customerId: (v = j.customer_id) === undefined || v === null ? r5() : isInt(v) ? v : m(w + "customer_id", I, v),
+          customerName: ((v = j.customer_name), typeof v === "string" ? v : m(w + "customer_name", S, v)),
+          customerUnit: ((v = j.customer_unit), typeof v === "string" ? v : m(w + "customer_unit", S, v)),
+          department: (v = j.department) === undefined || v === null ? r8() : typeof v === "string" ? v : m(w + "department", S, v),
+          discountTotal: (v = j.discount_total) === undefined || v === null ? r9() : isInt(v) ? v : m(w + "discount_total", I, v),
+          doctor: (v = j.doctor) === undefined || v === null ? r10() : typeof v === "string" ? v : m(w + "doctor", S, v),
+          idCard: (v = j.id_card) === undefined || v === null ? r11() : typeof v === "string" ? v : m(w + "id_card", S, v),
           items: r12(j.items, "OrderModel.items"),
-          itemsCount: (v = j.items_count) === undefined || v === null ? r13() : isInt(v) ? v : m("OrderModel.items_count", "a safe integer", v),
-          name: ((v = j.name), typeof v === "string" ? v : m("OrderModel.name", "a string", v)),
-          note: (v = j.note) === undefined || v === null ? r15() : typeof v === "string" ? v : m("OrderModel.note", "a string", v),
-          orderNum: ((v = j.order_num), typeof v === "string" ? v : m("OrderModel.order_num", "a string", v)),
+          itemsCount: (v = j.items_count) === undefined || v === null ? r13() : isInt(v) ? v : m(w + "items_count", I, v),
+          name: ((v = j.name), typeof v === "string" ? v : m(w + "name", S, v)),
+          note: (v = j.note) === undefined || v === null ? r15() : typeof v === "string" ? v : m(w + "note", S, v),
+          orderNum: ((v = j.order_num), typeof v === "string" ? v : m(w + "order_num", S, v)),
           paymentMethod: r17(j.payment_method, "OrderModel.payment_method"),
-          paymentTime: (v = j.payment_time) === undefined || v === null ? null : typeof v === "string" ? v : m("OrderModel.payment_time", "a string", v),
-          phone: (v = j.phone) === undefined || v === null ? r19() : typeof v === "string" ? v : m("OrderModel.phone", "a string", v),
-          salesId: (v = j.sales_id) === undefined || v === null ? r20() : isInt(v) ? v : m("OrderModel.sales_id", "a safe integer", v),
-          sampleCount: (v = j.sample_count) === undefined || v === null ? r21() : isInt(v) ? v : m("OrderModel.sample_count", "a safe integer", v),
-          sendSalesId: (v = j.send_sales_id) === undefined || v === null ? null : isInt(v) ? v : m("OrderModel.send_sales_id", "a safe integer", v),
-          sendTime: (v = j.send_time) === undefined || v === null ? null : typeof v === "string" ? v : m("OrderModel.send_time", "a string", v),
-          sex: ((v = j.sex), typeof v === "string" ? v : m("OrderModel.sex", "a string", v)),
-          signSalesId: (v = j.sign_sales_id) === undefined || v === null ? null : isInt(v) ? v : m("OrderModel.sign_sales_id", "a safe integer", v),
-          signTime: (v = j.sign_time) === undefined || v === null ? null : typeof v === "string" ? v : m("OrderModel.sign_time", "a string", v),
+          paymentTime: (v = j.payment_time) === undefined || v === null ? null : typeof v === "string" ? v : m(w + "payment_time", S, v),
+          phone: (v = j.phone) === undefined || v === null ? r19() : typeof v === "string" ? v : m(w + "phone", S, v),
+          salesId: (v = j.sales_id) === undefined || v === null ? r20() : isInt(v) ? v : m(w + "sales_id", I, v),
+          sampleCount: (v = j.sample_count) === undefined || v === null ? r21() : isInt(v) ? v : m(w + "sample_count", I, v),
+          sendSalesId: (v = j.send_sales_id) === undefined || v === null ? null : isInt(v) ? v : m(w + "send_sales_id", I, v),
+          sendTime: (v = j.send_time) === undefined || v === null ? null : typeof v === "string" ? v : m(w + "send_time", S, v),
+          sex: ((v = j.sex), typeof v === "string" ? v : m(w + "sex", S, v)),
+          signSalesId: (v = j.sign_sales_id) === undefined || v === null ? null : isInt(v) ? v : m(w + "sign_sales_id", I, v),
+          signTime: (v = j.sign_time) === undefined || v === null ? null : typeof v === "string" ? v : m(w + "sign_time", S, v),
           status: r27(j.status, "OrderModel.status"),
-          subtotal: (v = j.subtotal) === undefined || v === null ? r28() : isInt(v) ? v : m("OrderModel.subtotal", "a safe integer", v),
-          total: (v = j.total) === undefined || v === null ? r29() : isInt(v) ? v : m("OrderModel.total", "a safe integer", v),
-          updateTime: (v = j.update_time) === undefined || v === null ? r30() : typeof v === "string" ? v : m("OrderModel.update_time", "a string", v),
+          subtotal: (v = j.subtotal) === undefined || v === null ? r28() : isInt(v) ? v : m(w + "subtotal", I, v),
+          total: (v = j.total) === undefined || v === null ? r29() : isInt(v) ? v : m(w + "total", I, v),
+          updateTime: (v = j.update_time) === undefined || v === null ? r30() : typeof v === "string" ? v : m(w + "update_time", S, v),
           customer: r31(j.customer, "OrderModel.customer"),
         };
       };
     },
   },
   "ResData": {
-    names: ["code", "message"],
-    keys: ["code", "message"],
-    kinds: ["int", "string"],
+    shape: "x431oqftrv",
     make(r, m) {
+      const w = "ResData.";
       return (j) => {
         let v: unknown;
         return {
-          code: ((v = j.code), isInt(v) ? v : m("ResData.code", "a safe integer", v)),
-          message: ((v = j.message), typeof v === "string" ? v : m("ResData.message", "a string", v)),
+          code: ((v = j.code), isInt(v) ? v : m(w + "code", I, v)),
+          message: ((v = j.message), typeof v === "string" ? v : m(w + "message", S, v)),
         };
       };
     },
   },
   "ResDataPage.data": {
-    names: ["currentPage", "total", "data"],
-    keys: ["current_page", "total", "data"],
-    kinds: ["int", "int", ""],
+    shape: "12fsbooxfq4",
     make(r, m) {
+      const w = "ResDataPage.data.";
       const r2 = r[2];
       return (j) => {
         let v: unknown;
         return {
-          currentPage: ((v = j.current_page), isInt(v) ? v : m("ResDataPage.data.current_page", "a safe integer", v)),
-          total: ((v = j.total), isInt(v) ? v : m("ResDataPage.data.total", "a safe integer", v)),
+          currentPage: ((v = j.current_page), isInt(v) ? v : m(w + "current_page", I, v)),
+          total: ((v = j.total), isInt(v) ? v : m(w + "total", I, v)),
           data: r2(j.data, "ResDataPage.data.data"),
         };
       };
     },
   },
   "TubeModel": {
-    names: ["id", "title", "icon", "createTime", "updateTime"],
-    keys: ["id", "title", "icon", "create_time", "update_time"],
-    kinds: ["int", "string", "", "string", "string"],
+    shape: "1d6xp4o0t71",
     make(r, m) {
+      const w = "TubeModel.";
       const r2 = r[2];
       return (j) => {
         let v: unknown;
         return {
-          id: ((v = j.id), isInt(v) ? v : m("TubeModel.id", "a safe integer", v)),
-          title: ((v = j.title), typeof v === "string" ? v : m("TubeModel.title", "a string", v)),
+          id: ((v = j.id), isInt(v) ? v : m(w + "id", I, v)),
+          title: ((v = j.title), typeof v === "string" ? v : m(w + "title", S, v)),
           icon: r2(j.icon, "TubeModel.icon"),
-          createTime: ((v = j.create_time), typeof v === "string" ? v : m("TubeModel.create_time", "a string", v)),
-          updateTime: ((v = j.update_time), typeof v === "string" ? v : m("TubeModel.update_time", "a string", v)),
+          createTime: ((v = j.create_time), typeof v === "string" ? v : m(w + "create_time", S, v)),
+          updateTime: ((v = j.update_time), typeof v === "string" ? v : m(w + "update_time", S, v)),
         };
       };
     },
   },
   "UserModel": {
-    names: ["address", "areaId", "createTime", "id", "labId", "lab", "nickname", "phone", "updateTime"],
-    keys: ["address", "area_id", "create_time", "id", "lab_id", "lab", "nickname", "phone", "update_time"],
-    kinds: ["string", "int", "string", "int", "int", "", "string", "string", "string"],
+    shape: "2c4skyosemr",
     make(r, m) {
+      const w = "UserModel.";
       const r5 = r[5];
       return (j) => {
         let v: unknown;
         return {
-          address: ((v = j.address), typeof v === "string" ? v : m("UserModel.address", "a string", v)),
-          areaId: ((v = j.area_id), isInt(v) ? v : m("UserModel.area_id", "a safe integer", v)),
-          createTime: ((v = j.create_time), typeof v === "string" ? v : m("UserModel.create_time", "a string", v)),
-          id: ((v = j.id), isInt(v) ? v : m("UserModel.id", "a safe integer", v)),
-          labId: ((v = j.lab_id), isInt(v) ? v : m("UserModel.lab_id", "a safe integer", v)),
+          address: ((v = j.address), typeof v === "string" ? v : m(w + "address", S, v)),
+          areaId: ((v = j.area_id), isInt(v) ? v : m(w + "area_id", I, v)),
+          createTime: ((v = j.create_time), typeof v === "string" ? v : m(w + "create_time", S, v)),
+          id: ((v = j.id), isInt(v) ? v : m(w + "id", I, v)),
+          labId: ((v = j.lab_id), isInt(v) ? v : m(w + "lab_id", I, v)),
           lab: r5(j.lab, "UserModel.lab"),
-          nickname: ((v = j.nickname), typeof v === "string" ? v : m("UserModel.nickname", "a string", v)),
-          phone: ((v = j.phone), typeof v === "string" ? v : m("UserModel.phone", "a string", v)),
-          updateTime: ((v = j.update_time), typeof v === "string" ? v : m("UserModel.update_time", "a string", v)),
+          nickname: ((v = j.nickname), typeof v === "string" ? v : m(w + "nickname", S, v)),
+          phone: ((v = j.phone), typeof v === "string" ? v : m(w + "phone", S, v)),
+          updateTime: ((v = j.update_time), typeof v === "string" ? v : m(w + "update_time", S, v)),
         };
       };
     },
   },
   "Version": {
-    names: ["buildNum", "content", "force", "url", "version"],
-    keys: ["buildNum", "content", "force", "url", "version"],
-    kinds: ["int", "string", "boolean", "string", "string"],
+    shape: "15fwmvrklzi",
     make(r, m) {
+      const w = "Version.";
       return (j) => {
         let v: unknown;
         return {
-          buildNum: ((v = j.buildNum), isInt(v) ? v : m("Version.buildNum", "a safe integer", v)),
-          content: ((v = j.content), typeof v === "string" ? v : m("Version.content", "a string", v)),
-          force: ((v = j.force), typeof v === "boolean" ? v : m("Version.force", "a boolean", v)),
-          url: ((v = j.url), typeof v === "string" ? v : m("Version.url", "a string", v)),
-          version: ((v = j.version), typeof v === "string" ? v : m("Version.version", "a string", v)),
+          buildNum: ((v = j.buildNum), isInt(v) ? v : m(w + "buildNum", I, v)),
+          content: ((v = j.content), typeof v === "string" ? v : m(w + "content", S, v)),
+          force: ((v = j.force), typeof v === "boolean" ? v : m(w + "force", B, v)),
+          url: ((v = j.url), typeof v === "string" ? v : m(w + "url", S, v)),
+          version: ((v = j.version), typeof v === "string" ? v : m(w + "version", S, v)),
         };
       };
     },

@@ -8,6 +8,7 @@ import ts from 'typescript';
 import { GENERATED_DECODERS, recordModulePaths } from '../../scripts/record-modules';
 import { makeOrderJson } from '../../test/order_fixtures';
 import { renderDecoderSource } from './decoder_source';
+import { shapeHash } from './record_shape';
 
 type RecordModule = typeof import('./record');
 type OrderModule = typeof import('./order');
@@ -96,8 +97,8 @@ describe('the generated decoders', () => {
     const real = (require('./decoders.generated') as { generatedDecoders: Generated })
       .generatedDecoders;
     const item = real.OrderItemModel;
-    // qty read as a string now: the inline check for an integer would be wrong.
-    const stale = { ...real, OrderItemModel: { ...item, kinds: item.kinds.map(() => 'string') } };
+    // Generated for an older table: its inline checks may no longer hold.
+    const stale = { ...real, OrderItemModel: { ...item, shape: 'older' } };
     const mod = load(stale);
     expect(mod.record.usesGeneratedDecoder(mod.order.OrderModel)).toBe(true);
     expect(mod.record.usesGeneratedDecoder(mod.item.OrderItemModel)).toBe(false);
@@ -145,6 +146,17 @@ describe('renderDecoderSource', () => {
     // Lowered for older engines, even a computed name in a literal sets the prototype.
     const shape = { what: 'Proto', names: ['__proto__'], keys: ['p'], kinds: ['string'] };
     expect(evaluate(renderDecoderSource([shape]))).toEqual({});
+  });
+
+  it.each([
+    { name: 'a name', change: { names: ['y'] } },
+    { name: 'a key', change: { keys: ['y'] } },
+    { name: 'a kind', change: { kinds: ['int'] } },
+    { name: 'the order', change: { names: ['b', 'a'], keys: ['b', 'a'] } },
+  ])('gives another shape digest when $name changes', ({ change }) => {
+    const shape = { names: ['a', 'b'], keys: ['a', 'b'], kinds: ['string', ''] };
+    expect(shapeHash({ ...shape, ...change })).not.toBe(shapeHash(shape));
+    expect(shapeHash({ ...shape })).toBe(shapeHash(shape));
   });
 
   it('refuses two different tables under one name', () => {

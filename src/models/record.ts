@@ -5,8 +5,8 @@
  * a page of orders decodes in a fraction of the time `JSON.parse` took to read it.
  */
 
-import { type RecordShape, sameShape } from './decoder_source';
 import { generatedDecoders } from './decoders.generated';
+import { type RecordShape, shapeHash } from './record_shape';
 
 /** A reply value that does not have the shape the app relies on. */
 export class DecodeError extends Error {
@@ -212,7 +212,7 @@ function generatedDecoder(
 ): Decode | null {
   if (!Object.prototype.hasOwnProperty.call(generatedDecoders, what)) return null;
   const entry = generatedDecoders[what];
-  if (!sameShape(entry, shapeOf(what, table))) return null;
+  if (entry.shape !== shapeHash(shapeOf(what, table))) return null;
   // A defaulted field's slot holds its default; every other one its reader.
   return entry.make(
     table.map((f) => defaults.get(f.read) ?? f.read),
