@@ -1,7 +1,8 @@
 // The JS heap after garbage collection over 600 navigations (home → order list → details → back →
 // back, 150 times), in Chromium against the reference server, in one run: prints the heap per
 // navigation (the slope of a least-squares line through the samples) and the DOM counters.
-// Run with `npm run bench:leak` (exports the web build first when it is stale).
+// Run with `npm run bench:leak` (exports the web build first when it is stale). LEAK_CYCLES
+// shortens a trial run.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -143,21 +144,20 @@ function slope(samples: Sample[], pick: (s: Sample) => number): number {
   return num / den;
 }
 
-async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-leak-'));
-  const server = await startServer({
-    port: 0,
-    dbPath: join(dir, 'bench.sqlite'),
-    webRoot: join(__dirname, '..', 'dist'),
-  });
-  const browser = await launch(
-    process.env.LEAK_JS_FLAGS ? [`--js-flags=${process.env.LEAK_JS_FLAGS}`] : [],
-  );
+// V8's baseline and optimising tiers keep compiling more of the bundle as it stays in use (module
+// export getters, mostly); the run with them off shows what the app's own objects do.
+const RUNS = [
+  { name: 'as shipped', jsFlags: '' },
+  { name: 'interpreter only', jsFlags: '--no-sparkplug --no-maglev --no-turbofan' },
+];
+
+async function measure(serverUrl: string, jsFlags: string): Promise<Sample[]> {
+  const browser = await launch(jsFlags ? [`--js-flags=${jsFlags}`] : []);
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(`${server.url}/login`);
+    await page.goto(`${serverUrl}/login`);
     await page.getByLabel('手机号').fill(DEMO_PHONE);
     await page.getByRole('textbox', { name: '密码', exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: '登 录' }).click();
@@ -172,21 +172,38 @@ async function main() {
       }
     }
     if (before) printGrowth(before, await snapshotCounts(cdp), CYCLES * NAVS_PER_CYCLE);
-    const first = samples[0];
-    const last = samples[samples.length - 1];
-    const perNav = slope(samples, (s) => s.heap);
-    console.log(
-      `${last.navigations} navigations (home → list → details → back → back) after ${WARM_UP * NAVS_PER_CYCLE} to warm up, heap after GC sampled every ${SAMPLE_EVERY * NAVS_PER_CYCLE}`,
-    );
-    console.log(
-      `heap: ${(first.heap / 1024).toFixed(0)} KB → ${(last.heap / 1024).toFixed(0)} KB; DOM nodes ${first.nodes} → ${last.nodes}; listeners ${first.listeners} → ${last.listeners}`,
-    );
-    console.log(
-      `heap per navigation: ${(perNav / 1024).toFixed(2)} KB (limit ${LIMIT_BYTES_PER_NAV / 1024} KB) ${perNav <= LIMIT_BYTES_PER_NAV ? 'ok' : 'OVER'}`,
-    );
-    console.log(`  samples (KB): ${samples.map((s) => (s.heap / 1024).toFixed(0)).join(' ')}`);
+    return samples;
   } finally {
     await browser.close();
+  }
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-leak-'));
+  const server = await startServer({
+    port: 0,
+    dbPath: join(dir, 'bench.sqlite'),
+    webRoot: join(__dirname, '..', 'dist'),
+  });
+  try {
+    console.log(
+      `${CYCLES * NAVS_PER_CYCLE} navigations (home → list → details → back → back) after ${WARM_UP * NAVS_PER_CYCLE} to warm up, heap after GC sampled every ${SAMPLE_EVERY * NAVS_PER_CYCLE}`,
+    );
+    for (const run of RUNS) {
+      const samples = await measure(server.url, run.jsFlags);
+      const first = samples[0];
+      const last = samples[samples.length - 1];
+      const perNav = slope(samples, (s) => s.heap);
+      console.log(`${run.name}${run.jsFlags ? ` (${run.jsFlags})` : ''}:`);
+      console.log(
+        `  heap ${(first.heap / 1024).toFixed(0)} KB → ${(last.heap / 1024).toFixed(0)} KB; DOM nodes ${first.nodes} → ${last.nodes}; listeners ${first.listeners} → ${last.listeners}`,
+      );
+      console.log(
+        `  heap per navigation: ${(perNav / 1024).toFixed(2)} KB (limit ${LIMIT_BYTES_PER_NAV / 1024} KB) ${perNav <= LIMIT_BYTES_PER_NAV ? 'ok' : 'OVER'}`,
+      );
+      console.log(`  samples (KB): ${samples.map((s) => (s.heap / 1024).toFixed(0)).join(' ')}`);
+    }
+  } finally {
     await server.close();
   }
 }
