@@ -16,6 +16,7 @@ export default tseslint.config(
       'ios/',
       'expo-env.d.ts',
       'server/data/',
+      '**/*.generated.ts',
       // Per-worktree build caches (Metro's TMPDIR).
       '.tmp/',
     ],

@@ -109,7 +109,7 @@ async function runOne(journey: Journey, browser: Browser, server: Server): Promi
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   // The server's Content-Security-Policy must refuse nothing the app needs. Run-time compiled
-  // code is refused on purpose: the record decoders fall back to a loop, pdf.js does without.
+  // code is refused on purpose: pdf.js probes for it and does without.
   const violations: string[] = [];
   page.on('console', (m) => {
     const text = m.text();

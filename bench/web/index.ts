@@ -3,7 +3,10 @@
 // Builds both (the blank one in a temporary folder, on this project's node_modules), serves each
 // with the reference server, and loads them cold in headless Chromium, alternating. Prints the
 // gzipped JavaScript each index.html loads, the median first contentful paint, and the time from
-// navigation start to the login location minus the blank app's median first paint.
+// navigation start to the login location minus the blank app's median first paint. Then the phone
+// condition (bench/web/phone.ts): the login field usable and the home figures shown, cold and warm,
+// each against the blank app's first contentful paint under the same condition.
+// `npm run bench:web -- --phone` runs the phone condition alone.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,10 +17,19 @@ import type { Browser } from 'playwright-core';
 
 import { launch } from '../../e2e/harness';
 import { startServer } from '../../server/app';
+import { measurePhone, PHONE, startGzipServer } from './phone';
 
 const root = join(__dirname, '..', '..');
 const LOADS = 7;
-const LIMITS = { jsRatio: 1.8, paintRatio: 1.2, loginAfterBlankPaintMs: 1100 };
+const PHONE_ROUNDS = 5;
+const LIMITS = {
+  jsRatio: 1.25,
+  paintRatio: 1.2,
+  loginAfterBlankPaintMs: 1100,
+  phoneLoginCold: 1.4,
+  phoneHomeCold: 1.6,
+};
+const phoneOnly = process.argv.includes('--phone');
 
 const BLANK_FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'blank', private: true, main: 'expo-router/entry' }),
@@ -168,28 +180,49 @@ async function main(): Promise<void> {
       dbPath: join(work, 'blank.sqlite'),
       webRoot: blankDist,
     });
+    const appGzip = await startGzipServer(appDist, appServer.url);
+    const blankGzip = await startGzipServer(blankDist);
     const browser = await launch();
     const appLoads: Load[] = [];
     const blankLoads: Load[] = [];
+    let phone: Awaited<ReturnType<typeof measurePhone>> | null = null;
     try {
       // Alternating, so a slow moment of the machine falls on both alike.
-      for (let i = 0; i < LOADS; i += 1) {
+      for (let i = 0; i < (phoneOnly ? 0 : LOADS); i += 1) {
         appLoads.push(await coldLoad(browser, `${appServer.url}/`, true));
         blankLoads.push(await coldLoad(browser, `${blankServer.url}/`, false));
       }
+      phone = await measurePhone(browser, appGzip.url, blankGzip.url, PHONE_ROUNDS);
     } finally {
       await browser.close();
+      await appGzip.close();
+      await blankGzip.close();
       await appServer.close();
       await blankServer.close();
     }
 
+    const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER');
+    if (!phoneOnly) report(app, blank, appLoads, blankLoads, verdict);
+    reportPhone(phone, verdict);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function report(
+  app: ReturnType<typeof initialScriptGzipBytes>,
+  blank: ReturnType<typeof initialScriptGzipBytes>,
+  appLoads: Load[],
+  blankLoads: Load[],
+  verdict: (ok: boolean) => string,
+): void {
+  {
     const appPaint = median(appLoads.map((l) => l.paintMs));
     const blankPaint = median(blankLoads.map((l) => l.paintMs));
     const login = median(appLoads.map((l) => l.loginMs ?? Number.NaN));
     const jsRatio = app.gz / blank.gz;
     const paintRatio = appPaint / blankPaint;
     const loginAfter = login - blankPaint;
-    const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER');
 
     console.log(
       `initial JavaScript (gzip -9): app ${app.gz} B in ${app.files} file(s) (${app.raw} B raw), blank ${blank.gz} B (${blank.raw} B raw)`,
@@ -214,8 +247,39 @@ async function main(): Promise<void> {
     console.log(
       `  app login: ${appLoads.map((l) => (l.loginMs ?? Number.NaN).toFixed(0)).join(' ')}`,
     );
-  } finally {
-    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function reportPhone(
+  phone: Awaited<ReturnType<typeof measurePhone>> | null,
+  verdict: (ok: boolean) => string,
+): void {
+  if (!phone) return;
+  const rounds = phone.blank.length;
+  console.log(
+    `phone condition: ${PHONE.cpuRate}x CPU, ${(PHONE.downBytesPerS * 8) / 1e6} Mbps down / ${(PHONE.upBytesPerS * 8) / 1e3} kbps up / ${PHONE.latencyMs} ms RTT, gzip, medians of ${rounds} interleaved rounds`,
+  );
+  for (const temp of ['cold', 'warm'] as const) {
+    const blank = median(phone.blank.map((p) => p[temp]));
+    const login = median(phone.login.map((p) => p[temp]));
+    const home = median(phone.home.map((p) => p[temp]));
+    const limit = (name: 'login' | 'home', ratio: number) => {
+      if (temp !== 'cold') return '';
+      const max = name === 'login' ? LIMITS.phoneLoginCold : LIMITS.phoneHomeCold;
+      return ` (limit ${max}) ${verdict(ratio <= max)}`;
+    };
+    console.log(`  ${temp}: blank app first contentful paint ${blank.toFixed(0)} ms`);
+    console.log(
+      `    login field usable ${login.toFixed(0)} ms, ratio ${(login / blank).toFixed(2)}${limit('login', login / blank)}`,
+    );
+    console.log(
+      `    home figures shown ${home.toFixed(0)} ms, ratio ${(home / blank).toFixed(2)}${limit('home', home / blank)}`,
+    );
+    const each = (list: { cold: number; warm: number }[]) =>
+      list.map((p) => p[temp].toFixed(0)).join(' ');
+    console.log(
+      `    blank: ${each(phone.blank)} | login: ${each(phone.login)} | home: ${each(phone.home)}`,
+    );
   }
 }
 

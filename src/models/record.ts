@@ -5,6 +5,9 @@
  * a page of orders decodes in a fraction of the time `JSON.parse` took to read it.
  */
 
+import { generatedDecoders } from './decoders.generated';
+import { type RecordShape, shapeHash } from './record_shape';
+
 /** A reply value that does not have the shape the app relies on. */
 export class DecodeError extends Error {
   constructor(
@@ -67,17 +70,41 @@ export const read = {
   >,
 };
 
+// Readers the generated decoders check inline instead of calling; see decoder_source.ts.
+const kinds = new WeakMap<object, string>([
+  [read.string, 'string'],
+  [read.int, 'int'],
+  [read.boolean, 'boolean'],
+]);
+const defaults = new WeakMap<object, () => unknown>();
+
+function bareKind(reader: object): string | undefined {
+  const kind = kinds.get(reader);
+  return kind && /^[a-z]+$/.test(kind) ? kind : undefined;
+}
+
 export function flagToJson(value: boolean): number {
   return value ? 1 : 2;
 }
 
 /** Missing or null reads as the default; `makeDefault` gives a fresh value each time. */
 export function orDefault<T>(reader: Reader<T>, makeDefault: () => T): Reader<T> {
-  return (raw, path) => (raw === undefined || raw === null ? makeDefault() : reader(raw, path));
+  const out: Reader<T> = (raw, path) =>
+    raw === undefined || raw === null ? makeDefault() : reader(raw, path);
+  const kind = bareKind(reader);
+  if (kind) {
+    kinds.set(out, `${kind}=`);
+    defaults.set(out, makeDefault);
+  }
+  return out;
 }
 
 export function nullable<T>(reader: Reader<T>): Reader<T | null> {
-  return (raw, path) => (raw === undefined || raw === null ? null : reader(raw, path));
+  const out: Reader<T | null> = (raw, path) =>
+    raw === undefined || raw === null ? null : reader(raw, path);
+  const kind = bareKind(reader);
+  if (kind) kinds.set(out, `${kind}?`);
+  return out;
 }
 
 export function listOf<T>(reader: Reader<T>): Reader<T[]> {
@@ -114,7 +141,20 @@ export function recordListField<T>(
   codec: RecordCodec<T>,
   options: { orEmpty?: boolean } = {},
 ): Field<T[]> {
-  const each = listOf<T>((raw, path) => nestedRead(codec, raw, path));
+  // One try around the loop, and an element's path only built for its error: the same messages as
+  // listOf over nestedRead, without a string per element.
+  const each: Reader<T[]> = (raw, path) => {
+    if (!Array.isArray(raw)) return mismatch(path, 'an array', raw);
+    const out = new Array<T>(raw.length);
+    let i = 0;
+    try {
+      for (; i < raw.length; i++) out[i] = codec.fromJson(raw[i]);
+    } catch (error) {
+      if (error instanceof DecodeError) throw new DecodeError(`${path}[${i}] > ${error.message}`);
+      throw error;
+    }
+    return out;
+  };
   return {
     key,
     read: options.orEmpty ? orDefault(each, () => []) : each,
@@ -124,7 +164,7 @@ export function recordListField<T>(
 
 type Decode = (json: Record<string, unknown>) => Record<string, unknown>;
 
-/** The plain loop over the table: the decoder wherever compiling one is refused. */
+/** The plain loop over the table: the decoder of a table that has no generated one. */
 function loopDecoder(
   table: readonly (Field<unknown> & { name: string })[],
   paths: string[],
@@ -139,38 +179,55 @@ function loopDecoder(
   };
 }
 
+const shapes: RecordShape[] = [];
+const generated = new WeakSet<object>();
+
+/** Every table defined so far, for the generator of `decoders.generated.ts`. */
+export function definedRecordShapes(): readonly RecordShape[] {
+  return shapes;
+}
+
+/** Whether the codec decodes through the generated object literal rather than the loop. */
+export function usesGeneratedDecoder(codec: RecordCodec<unknown>): boolean {
+  return generated.has(codec);
+}
+
+function shapeOf(what: string, table: readonly (Field<unknown> & { name: string })[]): RecordShape {
+  return {
+    what,
+    names: table.map((f) => f.name),
+    keys: table.map((f) => f.key),
+    kinds: table.map((f) => kinds.get(f.read) ?? ''),
+  };
+}
+
 /**
- * The same decoder as one object literal, compiled once per record from the table's own constant
- * keys. A loop that adds properties by computed name takes the engine's slow path for every field
- * (several times the cost of JSON.parse on an order page); a literal builds each record in one go.
+ * A loop that adds properties by computed name takes the engine's slow path for every field
+ * (several times the cost of JSON.parse on an order page); the generated literal builds each record
+ * in one go. A table edited since the last generation falls back to the loop, same results.
  */
-function compiledDecoder(
+function generatedDecoder(
+  what: string,
   table: readonly (Field<unknown> & { name: string })[],
-  paths: string[],
 ): Decode | null {
-  // In a literal this name would set the prototype instead of a field.
-  if (table.some((f) => f.name === '__proto__')) return null;
-  const props = table.map(
-    (f, i) => `${JSON.stringify(f.name)}: r[${i}](j[${JSON.stringify(f.key)}], p[${i}])`,
+  if (!Object.prototype.hasOwnProperty.call(generatedDecoders, what)) return null;
+  const entry = generatedDecoders[what];
+  if (entry.shape !== shapeHash(shapeOf(what, table))) return null;
+  // A defaulted field's slot holds its default; every other one its reader.
+  return entry.make(
+    table.map((f) => defaults.get(f.read) ?? f.read),
+    mismatch,
   );
-  try {
-    const make = new Function('r', 'p', `return function (j) { return { ${props.join(', ')} }; };`);
-    return make(
-      table.map((f) => f.read),
-      paths,
-    ) as Decode;
-  } catch {
-    // A platform without run-time compilation (or a page policy forbidding it).
-    return null;
-  }
 }
 
 export function defineRecord<T extends object>(what: string, fields: Fields<T>): RecordCodec<T> {
   const names = Object.keys(fields) as (keyof T & string)[];
   const table = names.map((name) => ({ name, ...(fields[name] as Field<unknown>) }));
   const paths = table.map((f) => `${what}.${f.key}`);
-  const decode = compiledDecoder(table, paths) ?? loopDecoder(table, paths);
-  return {
+  shapes.push(shapeOf(what, table));
+  const fast = generatedDecoder(what, table);
+  const decode = fast ?? loopDecoder(table, paths);
+  const codec: RecordCodec<T> = {
     fromJson(json: unknown): T {
       if (!isObject(json)) return mismatch(what, 'an object', json);
       return decode(json) as T;
@@ -181,4 +238,6 @@ export function defineRecord<T extends object>(what: string, fields: Fields<T>):
       return out;
     },
   };
+  if (fast) generated.add(codec);
+  return codec;
 }

@@ -6,12 +6,13 @@ const mockDecoder = {
   prepare: jest.fn(),
 };
 
-jest.mock('barcode-detector/ponyfill', () => ({
+const decoderModule = {
   get ZXING_WASM_SHA256() {
     return mockDecoder.sha256;
   },
   prepareZXingModule: (...args: unknown[]) => mockDecoder.prepare(...args),
-}));
+};
+const loadDecoder = async () => decoderModule as never;
 
 type Prepare = typeof import('./zxing_wasm.web').prepareBarcodeDecoder;
 
@@ -36,7 +37,7 @@ const reply = (body: Uint8Array, status = 200) => ({
 describe('prepareBarcodeDecoder', () => {
   it("fetches the wasm from the app's origin and hands the checked bytes to the decoder", async () => {
     fetchMock.mockResolvedValue(reply(WASM));
-    await prepareBarcodeDecoder('http://127.0.0.1:8080');
+    await prepareBarcodeDecoder('http://127.0.0.1:8080', loadDecoder);
     expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:8080/vendor/zxing_reader.wasm');
     expect(mockDecoder.prepare).toHaveBeenCalledTimes(1);
     const { overrides, fireImmediately } = mockDecoder.prepare.mock.calls[0][0];
@@ -52,14 +53,14 @@ describe('prepareBarcodeDecoder', () => {
     { name: 'a missing file', res: () => reply(new Uint8Array(), 404) },
   ])('rejects $name and never starts the decoder', async ({ res }) => {
     fetchMock.mockResolvedValue(res());
-    await expect(prepareBarcodeDecoder('http://127.0.0.1:8080')).rejects.toThrow();
+    await expect(prepareBarcodeDecoder('http://127.0.0.1:8080', loadDecoder)).rejects.toThrow();
     expect(mockDecoder.prepare).not.toHaveBeenCalled();
   });
 
   it('tries again after a failure', async () => {
     fetchMock.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(reply(WASM));
-    await expect(prepareBarcodeDecoder('')).rejects.toThrow('offline');
-    await prepareBarcodeDecoder('');
+    await expect(prepareBarcodeDecoder('', loadDecoder)).rejects.toThrow('offline');
+    await prepareBarcodeDecoder('', loadDecoder);
     expect(mockDecoder.prepare).toHaveBeenCalledTimes(1);
   });
 });

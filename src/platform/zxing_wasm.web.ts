@@ -1,4 +1,4 @@
-import { prepareZXingModule, ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
+import type { prepareZXingModule } from 'barcode-detector';
 
 // The decoder's wasm is copied into the web build by scripts/build-web.mjs and served from the
 // app's own origin: by default the decoder fetches it from a CDN, and offline it then never scans.
@@ -15,6 +15,12 @@ export async function sha256Hex(bytes: ArrayBuffer): Promise<string | null> {
   return toHex(await subtle.digest('SHA-256', bytes));
 }
 
+type DecoderModule = { prepareZXingModule: typeof prepareZXingModule; ZXING_WASM_SHA256: string };
+
+// The same module expo-camera loads on demand: imported statically here, its glue was shared by
+// two lazy chunks and so went into the chunk every start loads.
+const loadBarcodeDetector = () => import('barcode-detector');
+
 let prepared: Promise<void> | null = null;
 
 /**
@@ -22,8 +28,12 @@ let prepared: Promise<void> | null = null;
  * package was built with and hands exactly those bytes to the decoder. Rejects on any mismatch,
  * so a wrong or tampered file is never run.
  */
-export function prepareBarcodeDecoder(origin = globalThis.location?.origin ?? ''): Promise<void> {
+export function prepareBarcodeDecoder(
+  origin = globalThis.location?.origin ?? '',
+  loadDecoder: () => Promise<DecoderModule> = loadBarcodeDetector,
+): Promise<void> {
   prepared ??= (async () => {
+    const { prepareZXingModule, ZXING_WASM_SHA256 } = await loadDecoder();
     const url = `${origin}${ZXING_WASM_PATH}`;
     const response = await fetch(url);
     if (!response.ok) throw new Error(`decoder file answered HTTP ${response.status}`);
