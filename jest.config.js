@@ -5,8 +5,6 @@ module.exports = {
   // A suite's first drawing of the whole app transforms every module it reaches, which on a cold
   // cache (a fresh clone) takes longer than jest's default 5 s.
   testTimeout: 20000,
-  // Reanimated's own resolver points its imports at the builds that run under jest.
-  resolver: 'react-native-reanimated/jest/resolver',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.tmp/', '<rootDir>/src/app/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
   moduleNameMapper: {
@@ -17,7 +15,6 @@ module.exports = {
   },
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble|@scure|msw|@mswjs|rettime|until-async|@open-draft|fast-check))',
-    '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
 };

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { PageLoading } from '@/theme/layout';
+import { PageLoading } from '@/theme/loading';
 import { logger } from '@/utils/logger';
 
 // pdf.js with its worker inlined into one page of the app's own files (scripts/native-pdf-viewer.mjs

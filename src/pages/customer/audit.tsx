@@ -9,7 +9,8 @@ import { requireData } from '@/services/request';
 import { AppBarLight } from '@/theme/appbar';
 import { colors } from '@/theme/colors';
 import { FailureView } from '@/theme/failure_view';
-import { EmptyView, PageLoading } from '@/theme/layout';
+import { EmptyView } from '@/theme/empty_view';
+import { PageLoading } from '@/theme/loading';
 
 import { CustomerCard } from './components/customer_card';
 

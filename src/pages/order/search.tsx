@@ -12,7 +12,8 @@ import { AppBarLight } from '@/theme/appbar';
 import { MyButton } from '@/theme/button';
 import { Toast } from '@/theme/dialog';
 import { useFocusMark } from '@/theme/form';
-import { EmptyView, PageLoading } from '@/theme/layout';
+import { EmptyView } from '@/theme/empty_view';
+import { PageLoading } from '@/theme/loading';
 
 import { OrderCard } from './components/order_card';
 

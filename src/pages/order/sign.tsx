@@ -17,7 +17,11 @@ import { AppBarLight } from '@/theme/appbar';
 import { MainButton, SecondaryButton } from '@/theme/button';
 import { colors } from '@/theme/colors';
 import { Toast } from '@/theme/dialog';
-import { EmptyView, LabelValueRow, MyCard, PageLoading, Space } from '@/theme/layout';
+import { MyCard } from '@/theme/card';
+import { EmptyView } from '@/theme/empty_view';
+import { LabelValueRow } from '@/theme/label_value_row';
+import { PageLoading } from '@/theme/loading';
+import { Space } from '@/theme/space';
 
 import { CallButton } from './components/call_button';
 import { TubeImage } from './components/tube_image';

@@ -12,7 +12,7 @@ import { ensureSuccess } from '@/services/request';
 import { MyButton, MyIconButton } from '@/theme/button';
 import { colors, primaryColor, readable } from '@/theme/colors';
 import { Toast } from '@/theme/dialog';
-import { MyCard } from '@/theme/layout';
+import { MyCard } from '@/theme/card';
 import { logger } from '@/utils/logger';
 
 import CallPhoneIcon from '../../../../assets/icons/call_phone.svg';

@@ -6,7 +6,7 @@ import type { SvgProps } from 'react-native-svg';
 import { useSingleFlight } from '@/mixin/single_flight';
 import { routes } from '@/router/routes';
 import { colors } from '@/theme';
-import { MyCard } from '@/theme/layout';
+import { MyCard } from '@/theme/card';
 import { scanBarcode } from '@/utils/scan';
 
 import AuditIcon from '../../../../assets/feature/audit.svg';

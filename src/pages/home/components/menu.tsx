@@ -7,7 +7,7 @@ import type { SvgProps } from 'react-native-svg';
 import { routes } from '@/router/routes';
 import { colors } from '@/theme';
 import { Toast } from '@/theme/dialog';
-import { MyCard } from '@/theme/layout';
+import { MyCard } from '@/theme/card';
 import { AppUpdate } from '@/utils/update';
 
 import ChartIcon from '../../../../assets/feature/chart.svg';

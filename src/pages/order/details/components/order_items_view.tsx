@@ -4,7 +4,9 @@ import { Price } from '@/components/price';
 import type { OrderModel } from '@/models/order';
 import type { OrderBarcodeModel } from '@/models/order_barcode';
 import { argb, colors } from '@/theme/colors';
-import { LabelValueRow, MyCard, Space } from '@/theme/layout';
+import { MyCard } from '@/theme/card';
+import { LabelValueRow } from '@/theme/label_value_row';
+import { Space } from '@/theme/space';
 
 import { TubeImage } from '../../components/tube_image';
 
