@@ -10,9 +10,9 @@ import { routes } from '@/router/routes';
 import { CustomerService } from '@/services/customer';
 import { ensureSuccess } from '@/services/request';
 import { MyButton, MyIconButton } from '@/theme/button';
+import { MyCard } from '@/theme/card';
 import { colors, primaryColor, readable } from '@/theme/colors';
 import { Toast } from '@/theme/dialog';
-import { MyCard } from '@/theme/card';
 import { logger } from '@/utils/logger';
 
 import CallPhoneIcon from '../../../../assets/icons/call_phone.svg';

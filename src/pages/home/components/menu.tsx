@@ -6,8 +6,8 @@ import type { SvgProps } from 'react-native-svg';
 
 import { routes } from '@/router/routes';
 import { colors } from '@/theme';
-import { Toast } from '@/theme/dialog';
 import { MyCard } from '@/theme/card';
+import { Toast } from '@/theme/dialog';
 import { AppUpdate } from '@/utils/update';
 
 import ChartIcon from '../../../../assets/feature/chart.svg';

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderModel } from '@/models/order';
 import { HitArea } from '@/platform/hit_area';
-import { readable } from '@/theme/colors';
 import { MyCard } from '@/theme/card';
+import { readable } from '@/theme/colors';
 import { LabelValueRow } from '@/theme/label_value_row';
 import { Space } from '@/theme/space';
 
