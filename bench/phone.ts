@@ -38,6 +38,8 @@ export async function openPhone(lists: { orders: number; customers: number }): P
     browser = await launch();
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
+    // tsx names the functions it compiles through a helper the page does not have.
+    await page.addInitScript('globalThis.__name = (f) => f;');
     const cdp = await context.newCDPSession(page);
     await page.goto(`${server.url}/login`);
     await page.getByLabel('手机号').fill(DEMO_PHONE);

@@ -1,6 +1,6 @@
 // Scrolling long lists with the CPU slowed down 4×, in one run:
 //   npm run bench:scroll
-// Loads 1,000 orders (and then 1,000 customers) into their list at full speed, goes back to the
+// Loads over 1,000 orders (and then customers) into their list at full speed, goes back to the
 // top, slows the CPU down and scrolls at a steady pace, one step per frame, for a few seconds.
 // Prints the share of frames dropped (a frame that took longer than one refresh counts every
 // refresh it missed) and the longest task while scrolling.
@@ -13,25 +13,17 @@ const SCROLL_MS = 4000;
 const PIXELS_PER_SECOND = 1500;
 const LIMITS = { dropped: 0.1, longestTaskMs: 50 };
 
-/** Scrolls to the end until the list holds `count` records' worth of rows. */
-async function loadAll(page: Page, selector: string, rowSelector: string, count: number) {
-  await page.evaluate(
-    async ({ selector, rowSelector, count }) => {
-      const list = document.querySelector(selector) as HTMLElement;
-      const started = performance.now();
-      // The rows of a virtualised list are not all mounted: count by the height they add.
-      let rowHeight = 0;
-      for (;;) {
-        const rows = list.querySelectorAll(rowSelector);
-        if (rowHeight === 0 && rows.length > 0) rowHeight = list.scrollHeight / rows.length;
-        if (rowHeight > 0 && list.scrollHeight >= rowHeight * count * 0.98) return;
-        list.scrollTop = list.scrollHeight;
-        await new Promise((resolve) => setTimeout(resolve, 30));
-        if (performance.now() - started > 120000) throw new Error('the list stopped growing');
-      }
-    },
-    { selector, rowSelector, count },
-  );
+/** Scrolls to the end until the list says it holds everything the server has. */
+async function loadAll(page: Page, selector: string) {
+  await page.evaluate(async (selector) => {
+    const list = document.querySelector(selector) as HTMLElement;
+    const started = performance.now();
+    while (!list.textContent?.includes('没有更多内容')) {
+      list.scrollTop = list.scrollHeight;
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      if (performance.now() - started > 300000) throw new Error('the list stopped growing');
+    }
+  }, selector);
 }
 
 type Scroll = { frames: number; dropped: number; longestTaskMs: number };
@@ -80,7 +72,6 @@ const LISTS = [
     name: 'orders',
     path: '/order/list',
     selector: '[data-testid="order-list-all"]',
-    row: '[aria-label="订单详情"]',
     open: async (page: Page) => {
       await page.getByRole('tab', { name: '全部', exact: true }).click();
       await page
@@ -94,7 +85,6 @@ const LISTS = [
     name: 'customers',
     path: '/customer/list',
     selector: '[data-testid="customer-list"]',
-    row: '[aria-label^="拨打"]',
     open: async (page: Page) => {
       await page
         .getByTestId('customer-list')
@@ -116,7 +106,7 @@ async function main(): Promise<void> {
     for (const list of LISTS) {
       await page.goto(`${phone.url}${list.path}`);
       await list.open(page);
-      await loadAll(page, list.selector, list.row, RECORDS);
+      await loadAll(page, list.selector);
       await page.evaluate((selector) => {
         (document.querySelector(selector) as HTMLElement).scrollTop = 0;
       }, list.selector);
