@@ -3,43 +3,9 @@
  */
 // The build settings that make the web start lean must leave the Android and iOS bundles as Expo
 // makes them.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { transformSync } from '@babel/core';
-
 const appConfig = require('./app.config.js') as (ctx: { config: Record<string, unknown> }) => {
   plugins: unknown[];
 };
-
-describe('babel config', () => {
-  // The worklets plugin reads the source file itself, so the sample lives on disk.
-  const dir = mkdtempSync(join(tmpdir(), 'babel-'));
-  const file = join(dir, 'sample.ts');
-  const sample = "export function f(x: number) {\n  'worklet';\n  return x + 1;\n}\n";
-  writeFileSync(file, sample);
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-  function transformFor(platform: string): string {
-    const result = transformSync(sample, {
-      filename: file,
-      cwd: __dirname,
-      configFile: join(__dirname, 'babel.config.js'),
-      babelrc: false,
-      caller: { name: 'metro', platform, bundler: 'metro', isDev: false } as never,
-    });
-    return result?.code ?? '';
-  }
-
-  it('leaves worklets as plain functions on the web, which runs no reanimated', () => {
-    expect(transformFor('web')).not.toContain('__workletHash');
-  });
-
-  it.each(['android', 'ios'])('%s keeps the worklet transform', (platform) => {
-    expect(transformFor(platform)).toContain('__workletHash');
-  });
-});
 
 describe('metro config', () => {
   const metro = require('./metro.config.js') as {

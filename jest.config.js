@@ -4,8 +4,6 @@ const shared = {
   // run under jest's node environment swaps the real fetch for Expo's native one.
   testEnvironmentOptions: {},
   setupFiles: ['<rootDir>/test/setup.ts'],
-  // Reanimated's own resolver points its imports at the builds that run under jest.
-  resolver: 'react-native-reanimated/jest/resolver',
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
   moduleNameMapper: {
     '\\.svg$': '<rootDir>/test/svg_mock.tsx',
@@ -15,7 +13,6 @@ const shared = {
   },
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble|@scure|msw|@mswjs|rettime|until-async|@open-draft|fast-check))',
-    '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
 };

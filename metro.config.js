@@ -1,3 +1,4 @@
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -12,5 +13,19 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
   transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
 });
+
+// expo-router's drawer installs reanimated, worklets and gesture-handler as peers, and libraries
+// try to require them: without this, they would be bundled although nothing here uses them.
+const LEFT_OUT = new Set([
+  'react-native-reanimated',
+  'react-native-worklets',
+  'react-native-gesture-handler',
+]);
+const absentModule = path.join(__dirname, 'scripts', 'absent_module.js');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (LEFT_OUT.has(moduleName) || [...LEFT_OUT].some((name) => moduleName.startsWith(`${name}/`)))
+    return { type: 'sourceFile', filePath: absentModule };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -1,8 +1,7 @@
 import { Stack } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { keepClippingStill } from '@/platform/clip_guard';
-import { GestureRoot } from '@/platform/gesture_root';
 import { lockPortrait } from '@/platform/orientation';
 import { setTransparentStatusBar } from '@/platform/status_bar';
 import { armWebSplashFallback } from '@/platform/web_splash';
@@ -33,14 +32,14 @@ main();
 /** The root application: theme, user holder, the routes, and the overlay above every route. */
 export function MyApp() {
   return (
-    <GestureRoot style={styles.root}>
+    <View style={styles.root}>
       <UserProviderScope>
         <ThemeProvider>
           <Stack screenOptions={{ ...stackScreenOptions, headerShown: false, title: APP_TITLE }} />
           <OverlayHost />
         </ThemeProvider>
       </UserProviderScope>
-    </GestureRoot>
+    </View>
   );
 }
 

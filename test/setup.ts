@@ -1,8 +1,5 @@
 // Native modules are mocked here, once, for every suite.
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
 // In-memory device stores that survive jest.resetModules(), as the device's do across restarts.
 type DeviceStores = { __preferences?: Map<string, string>; __secureStore?: Map<string, string> };
 

@@ -1,3 +1,4 @@
+import { useFocusEffect } from 'expo-router';
 import type { ReactElement } from 'react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type {
@@ -11,10 +12,10 @@ import type {
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { DataTopic } from '@/events';
-import { Animated, type SharedValue, useAnimatedStyle } from '@/platform/animation';
 import { argb, colors } from '@/theme';
+import { EmptyView } from '@/theme/empty_view';
 import { FailureView } from '@/theme/failure_view';
-import { EmptyView, roundDot, useLoopClock } from '@/theme/layout';
+import { ProgressDots } from '@/theme/loading';
 
 import {
   createPagedList,
@@ -107,6 +108,15 @@ export function usePullOnLoadingMixin<T>(
 
   useRefreshOnReturn(staleOn, () => void refresh());
 
+  // Under another screen the footer's dots stand still.
+  const [isInFront, setInFront] = useState(true);
+  useFocusEffect(
+    useCallback(() => {
+      setInFront(true);
+      return () => setInFront(false);
+    }, []),
+  );
+
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (isAtEnd(event.nativeEvent)) pagedRef.current?.loadMore();
   }, []);
@@ -157,7 +167,7 @@ export function usePullOnLoadingMixin<T>(
         <EmptyView message={emptyMessage} />
       </View>
     );
-  else footer = <ListFooter noMore={state.noMore} />;
+  else footer = <ListFooter noMore={state.noMore} isInFront={isInFront} />;
 
   return {
     ...state,
@@ -227,7 +237,13 @@ export function PullOnLoadingList<T>({
   );
 }
 
-const ListFooter = memo(function ListFooter({ noMore }: { noMore: boolean }) {
+const ListFooter = memo(function ListFooter({
+  noMore,
+  isInFront,
+}: {
+  noMore: boolean;
+  isInFront: boolean;
+}) {
   return (
     <View style={styles.footer}>
       {noMore ? (
@@ -236,45 +252,12 @@ const ListFooter = memo(function ListFooter({ noMore }: { noMore: boolean }) {
         <>
           <Text style={styles.footerText}>{LOADING_TEXT}</Text>
           <View style={styles.footerGap} />
-          <ProgressDots size={22} color={argb(0x8a000000)} />
+          <ProgressDots size={22} color={argb(0x8a000000)} isRunning={isInFront} />
         </>
       )}
     </View>
   );
 });
-
-const DOTS = 3;
-const DOTS_PERIOD_MS = 1200;
-
-function ProgressDot({
-  clock,
-  index,
-  diameter,
-  color,
-}: {
-  clock: SharedValue<number>;
-  index: number;
-  diameter: number;
-  color: string;
-}) {
-  // Each dot lights up in turn, left to right.
-  const style = useAnimatedStyle(() => {
-    const lit = Math.floor(clock.value * DOTS) % DOTS;
-    return { opacity: lit === index ? 1 : 0.3 };
-  });
-  return <Animated.View style={[roundDot(diameter, color), style]} />;
-}
-
-function ProgressDots({ size, color }: { size: number; color: string }) {
-  const clock = useLoopClock(DOTS_PERIOD_MS);
-  return (
-    <View style={[styles.dots, { width: size, height: size }]}>
-      {Array.from({ length: DOTS }, (_, index) => (
-        <ProgressDot key={index} clock={clock} index={index} diameter={size / 5} color={color} />
-      ))}
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
@@ -286,6 +269,5 @@ const styles = StyleSheet.create({
   },
   footerText: { color: colors.textGrey, fontSize: 14 },
   footerGap: { width: 5 },
-  dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   empty: { paddingTop: 120 },
 });

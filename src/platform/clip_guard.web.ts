@@ -1,5 +1,7 @@
 const clips = (value: string) => value === 'hidden' || value === 'clip';
 
+const scrollers = new WeakSet<HTMLElement>();
+
 // A box with `overflow: hidden` is still a scroll container in a browser: scrollIntoView (find
 // in page, assistive technology) scrolls it and slides a whole screen sideways for good. The
 // first time one scrolls it is put back and turned into `overflow: clip`, which cannot scroll.
@@ -10,11 +12,16 @@ function onScroll(event: Event): void {
       scrollTo(0, 0);
     return;
   }
-  if (!(target instanceof HTMLElement)) return;
+  if (!(target instanceof HTMLElement) || scrollers.has(target)) return;
+  // Reading the style costs a style pass on every scroll event of a list: a box found to
+  // scroll by design is not looked at again.
   const style = getComputedStyle(target);
   const clipsX = clips(style.overflowX);
   const clipsY = clips(style.overflowY);
-  if (!clipsX && !clipsY) return;
+  if (!clipsX && !clipsY) {
+    scrollers.add(target);
+    return;
+  }
   // `clip` on one axis only would compute back to `hidden` beside a scrolling axis.
   if (clipsX && clipsY) target.style.overflow = 'clip';
   if (clipsX) target.scrollLeft = 0;

@@ -42,6 +42,20 @@ export function contrastRatio(color: string, background: string): number {
  * background, or a background under a text.
  */
 export function readableOn(color: string, background: string, ratio = 4.5): string {
+  // Cards ask for the same few colours on every drawing; the search below costs a list's scroll
+  // frames.
+  const key = `${color} ${background} ${ratio}`;
+  let readable = readableCache.get(key);
+  if (readable === undefined) {
+    readable = darkenedUntilReadable(color, background, ratio);
+    readableCache.set(key, readable);
+  }
+  return readable;
+}
+
+const readableCache = new Map<string, string>();
+
+function darkenedUntilReadable(color: string, background: string, ratio: number): string {
   if (contrastRatio(color, background) >= ratio) return color;
   const base = over(color, background);
   for (let step = 1; step <= 1000; step += 1) {

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -8,16 +8,9 @@ import {
   View,
 } from 'react-native';
 
-import {
-  Animated,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from '@/platform/animation';
+import { type HiddenPose, TransitionView } from '@/platform/animation';
 
 import { colors } from './colors';
-import { CustomOffsetAnimation } from './layout';
 import type { DialogEntry, LoadingEntry, OverlayEntry, TextToastEntry } from './overlay';
 import {
   DIALOG_ANIMATION_MS,
@@ -27,28 +20,23 @@ import {
   TEXT_TOAST_ANIMATION_MS,
 } from './overlay';
 
-/** Runs 0 → 1 when the entry appears and back to 0 once it starts closing. */
-function useEntryAnimation(isClosing: boolean, durationMs: number) {
-  const progress = useSharedValue(0);
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/immutability -- a reanimated shared value is written, not state
-    progress.value = withTiming(isClosing ? 0 : 1, { duration: durationMs, easing: Easing.linear });
-  }, [isClosing, durationMs, progress]);
-  return progress;
-}
+// Entries fade in when they appear and out once they start closing.
+const FADED: HiddenPose = { opacity: 0 };
+// Custom dialogs also rise from 20 % of their height lower and grow from 30 %.
+const DIALOG_HIDDEN: HiddenPose = { opacity: 0, scale: 0.3, riseShare: 0.2 };
 
 function LoadingView({ entry }: { entry: LoadingEntry }) {
-  const progress = useEntryAnimation(entry.isClosing, LOADING_ANIMATION_MS);
-  const fade = useAnimatedStyle(() => ({ opacity: progress.value }));
   // A closing entry lets touches through and is no longer announced.
   return (
-    <Animated.View
+    <TransitionView
+      isShown={!entry.isClosing}
+      hidden={FADED}
+      durationMs={LOADING_ANIMATION_MS}
       aria-hidden={entry.isClosing}
       style={[
         StyleSheet.absoluteFill,
         styles.barrier,
         styles.centre,
-        fade,
         entry.isClosing && styles.passThrough,
       ]}
       // Claims every touch so nothing beneath is reached; taps on it do nothing.
@@ -63,15 +51,13 @@ function LoadingView({ entry }: { entry: LoadingEntry }) {
       >
         <ActivityIndicator size="large" color={colors.white} />
       </View>
-    </Animated.View>
+    </TransitionView>
   );
 }
 
 const TOAST_BOTTOM_SHARE = 0.12;
 
 function TextToastView({ entry }: { entry: TextToastEntry }) {
-  const progress = useEntryAnimation(entry.isClosing, TEXT_TOAST_ANIMATION_MS);
-  const fade = useAnimatedStyle(() => ({ opacity: progress.value }));
   // A share of the screen's height: a percentage padding would be one of its width, which on a
   // short phone puts the toast over the bottom tab bar.
   const bottom = useWindowDimensions().height * TOAST_BOTTOM_SHARE;
@@ -84,15 +70,18 @@ function TextToastView({ entry }: { entry: TextToastEntry }) {
         { paddingBottom: bottom },
       ]}
     >
-      <Animated.View
+      <TransitionView
+        isShown={!entry.isClosing}
+        hidden={FADED}
+        durationMs={TEXT_TOAST_ANIMATION_MS}
         aria-hidden={entry.isClosing}
         accessible
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.toast, fade]}
+        style={styles.toast}
       >
         <Text style={styles.toastText}>{entry.text}</Text>
-      </Animated.View>
+      </TransitionView>
     </View>
   );
 }
@@ -100,8 +89,6 @@ function TextToastView({ entry }: { entry: TextToastEntry }) {
 const DIALOG_SIDE_MARGIN = 40;
 
 function DialogView({ entry }: { entry: DialogEntry }) {
-  const progress = useEntryAnimation(entry.isClosing, DIALOG_ANIMATION_MS);
-  const backdropFade = useAnimatedStyle(() => ({ opacity: progress.value }));
   // The side margins give way on a narrow or zoomed screen, so the dialog keeps room for its text.
   const sideMargin = Math.min(DIALOG_SIDE_MARGIN, useWindowDimensions().width / 9);
   return (
@@ -109,7 +96,12 @@ function DialogView({ entry }: { entry: DialogEntry }) {
       aria-hidden={entry.isClosing}
       style={[StyleSheet.absoluteFill, entry.isClosing && styles.passThrough]}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, backdropFade]}>
+      <TransitionView
+        isShown={!entry.isClosing}
+        hidden={FADED}
+        durationMs={DIALOG_ANIMATION_MS}
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           // A pointer's way out only: the dialog carries its own buttons for the keyboard and
@@ -119,7 +111,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
           testID="overlay-backdrop"
           onPress={entry.onBackdropPress}
         />
-      </Animated.View>
+      </TransitionView>
       <View
         style={[
           StyleSheet.absoluteFill,
@@ -128,9 +120,17 @@ function DialogView({ entry }: { entry: DialogEntry }) {
           { paddingHorizontal: sideMargin },
         ]}
       >
-        <CustomOffsetAnimation animation={progress} style={styles.dialogFrame}>
-          {entry.content}
-        </CustomOffsetAnimation>
+        <TransitionView
+          isShown={!entry.isClosing}
+          hidden={DIALOG_HIDDEN}
+          durationMs={DIALOG_ANIMATION_MS}
+          easing="decelerate"
+          style={styles.dialogFrame}
+        >
+          <View style={styles.clip}>
+            <View style={styles.centred}>{entry.content}</View>
+          </View>
+        </TransitionView>
       </View>
     </View>
   );
@@ -190,4 +190,6 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
   },
   dialogFrame: { alignSelf: 'stretch' },
+  clip: { overflow: 'hidden' },
+  centred: { alignItems: 'center' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { leavePage } from '@/router/leave_page';
 import { MainButton, SecondaryButton } from '@/theme/button';
-import { PageLoading } from '@/theme/layout';
+import { PageLoading } from '@/theme/loading';
 import { logger } from '@/utils/logger';
 
 export const CHUNK_FAILED_TEXT = '网络错误，请稍后重试';

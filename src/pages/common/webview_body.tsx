@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { settings } from '@/config/settings';
 import { PageWebView, type PageWebViewProps, type WebViewController } from '@/platform/webview';
 import { useUserProvider } from '@/provider/user';
-import { MaskPage } from '@/theme/layout';
+import { MaskPage } from '@/theme/loading';
 import { logger } from '@/utils/logger';
 import { getToken } from '@/utils/token';
 

@@ -8,8 +8,9 @@ import { CustomerService } from '@/services/customer';
 import { requireData } from '@/services/request';
 import { AppBarLight } from '@/theme/appbar';
 import { colors } from '@/theme/colors';
+import { EmptyView } from '@/theme/empty_view';
 import { FailureView } from '@/theme/failure_view';
-import { EmptyView, PageLoading } from '@/theme/layout';
+import { PageLoading } from '@/theme/loading';
 
 import { CustomerCard } from './components/customer_card';
 

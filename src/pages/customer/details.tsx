@@ -9,9 +9,12 @@ import { parseDecimalId } from '@/router/routes';
 import { CustomerService } from '@/services/customer';
 import { requireData } from '@/services/request';
 import { AppBarLight } from '@/theme/appbar';
+import { MyCard } from '@/theme/card';
 import { colors, primaryColor, readable } from '@/theme/colors';
 import { FailureView } from '@/theme/failure_view';
-import { LabelValueRow, MyCard, PageLoading, Space } from '@/theme/layout';
+import { LabelValueRow } from '@/theme/label_value_row';
+import { PageLoading } from '@/theme/loading';
+import { Space } from '@/theme/space';
 
 import CallPhoneIcon from '../../../assets/icons/call_phone.svg';
 import EditNoteIcon from '../../../assets/icons/edit_note.svg';

@@ -9,7 +9,8 @@ import { requireData } from '@/services/request';
 import { colors } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
 import { SecondaryButton } from '@/theme/button';
-import { EmptyView, PageLoading } from '@/theme/layout';
+import { EmptyView } from '@/theme/empty_view';
+import { PageLoading } from '@/theme/loading';
 
 import { MainArea } from './components/main_area';
 import { Menu } from './components/menu';

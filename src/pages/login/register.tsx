@@ -9,7 +9,7 @@ import { routes } from '@/router/routes';
 import { colors, readable } from '@/theme';
 import { MainButton } from '@/theme/button';
 import { Toast } from '@/theme/dialog';
-import { Space } from '@/theme/layout';
+import { Space } from '@/theme/space';
 import { phoneRegExp } from '@/utils/regexp';
 
 import LockIcon from '../../../assets/icons/lock.svg';

@@ -12,7 +12,7 @@ import { requireData } from '@/services/request';
 import { AppBarLight } from '@/theme/appbar';
 import { colors } from '@/theme/colors';
 import { FailureView } from '@/theme/failure_view';
-import { PageLoading } from '@/theme/layout';
+import { PageLoading } from '@/theme/loading';
 import { decodeBase64 } from '@/utils/base64';
 import { logger } from '@/utils/logger';
 

@@ -11,8 +11,9 @@ import { argb, colors } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
 import { MyButton } from '@/theme/button';
 import { Toast } from '@/theme/dialog';
+import { EmptyView } from '@/theme/empty_view';
 import { useFocusMark } from '@/theme/form';
-import { EmptyView, PageLoading } from '@/theme/layout';
+import { PageLoading } from '@/theme/loading';
 
 import { OrderCard } from './components/order_card';
 

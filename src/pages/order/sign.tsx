@@ -15,10 +15,14 @@ import { OrderService } from '@/services/order';
 import { ensureSuccess, RequestFailure } from '@/services/request';
 import { AppBarLight } from '@/theme/appbar';
 import { MainButton, SecondaryButton } from '@/theme/button';
+import { MyCard } from '@/theme/card';
 import { colors } from '@/theme/colors';
 import { readableOn } from '@/theme/contrast';
 import { Toast } from '@/theme/dialog';
-import { EmptyView, LabelValueRow, MyCard, PageLoading, Space } from '@/theme/layout';
+import { EmptyView } from '@/theme/empty_view';
+import { LabelValueRow } from '@/theme/label_value_row';
+import { PageLoading } from '@/theme/loading';
+import { Space } from '@/theme/space';
 
 import { PatientRow } from './components/order_info_view';
 import { TubeImage } from './components/tube_image';

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomerStatus } from '@/config/customer';
@@ -10,9 +11,9 @@ import { routes } from '@/router/routes';
 import { CustomerService } from '@/services/customer';
 import { ensureSuccess } from '@/services/request';
 import { MyButton, MyIconButton } from '@/theme/button';
+import { MyCard } from '@/theme/card';
 import { colors, primaryColor, readable } from '@/theme/colors';
 import { Toast } from '@/theme/dialog';
-import { MyCard } from '@/theme/layout';
 import { logger } from '@/utils/logger';
 
 import CallPhoneIcon from '../../../../assets/icons/call_phone.svg';
@@ -25,7 +26,8 @@ type CustomerCardProps = {
   onDone?: () => void;
 };
 
-export function CustomerCard({ customer, onDone }: CustomerCardProps) {
+// A list draws its cells again as it scrolls; a card whose record has not changed is not redrawn.
+export const CustomerCard = memo(function CustomerCard({ customer, onDone }: CustomerCardProps) {
   const { pivot } = customer;
   const isPending = pivot?.status === CustomerStatus.pending;
 
@@ -92,7 +94,7 @@ export function CustomerCard({ customer, onDone }: CustomerCardProps) {
       </View>
     </MyCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 5 },

@@ -7,7 +7,7 @@ import { useSingleFlight } from '@/mixin/single_flight';
 import { scanBarcode } from '@/pages/common/scan';
 import { routes } from '@/router/routes';
 import { colors } from '@/theme';
-import { MyCard } from '@/theme/layout';
+import { MyCard } from '@/theme/card';
 
 import AuditIcon from '../../../../assets/feature/audit.svg';
 import SignIcon from '../../../../assets/feature/sign.svg';

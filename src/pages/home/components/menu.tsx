@@ -7,8 +7,8 @@ import type { SvgProps } from 'react-native-svg';
 import { AppUpdate } from '@/components/update';
 import { routes } from '@/router/routes';
 import { colors } from '@/theme';
+import { MyCard } from '@/theme/card';
 import { Toast } from '@/theme/dialog';
-import { MyCard } from '@/theme/layout';
 
 import ChartIcon from '../../../../assets/feature/chart.svg';
 import CustomerIcon from '../../../../assets/feature/customer.svg';

@@ -4,7 +4,7 @@ import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { TrendMap } from '@/models/home';
 import { colors, useTheme } from '@/theme';
-import { MyCard } from '@/theme/layout';
+import { MyCard } from '@/theme/card';
 
 import { layoutTrendChart, orderTrendSeries } from './trend_series';
 

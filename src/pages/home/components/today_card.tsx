@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HomeTodayModel } from '@/models/home';
 import { routes } from '@/router/routes';
 import { colors } from '@/theme';
-import { MyCard } from '@/theme/layout';
+import { MyCard } from '@/theme/card';
 
 type FigureProps = { label: string; value: number; href: Href };
 

@@ -1,6 +1,8 @@
 import { CustomerModel } from '@/models/customer';
 import type { OrderModel } from '@/models/order';
-import { LabelValueRow, MyCard, Space } from '@/theme/layout';
+import { MyCard } from '@/theme/card';
+import { LabelValueRow } from '@/theme/label_value_row';
+import { Space } from '@/theme/space';
 
 import { CallButton } from './call_button';
 

@@ -4,7 +4,7 @@ import { leavePage } from '@/router/leave_page';
 import { AppBarLight } from '@/theme/appbar';
 import { colors } from '@/theme/colors';
 import { FailureView } from '@/theme/failure_view';
-import { PageLoading } from '@/theme/layout';
+import { PageLoading } from '@/theme/loading';
 
 /**
  * An order page while its data arrives: the provisional title, a way back, the loading view; with

@@ -6,7 +6,7 @@ import type { OrderModel } from '@/models/order';
 import { routes } from '@/router/routes';
 import { colors, readable } from '@/theme';
 import { MyButton } from '@/theme/button';
-import { MyCard } from '@/theme/layout';
+import { MyCard } from '@/theme/card';
 
 import UnitIcon from '../../../../assets/icons/unit.svg';
 

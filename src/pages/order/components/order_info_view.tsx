@@ -3,8 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderModel } from '@/models/order';
 import { HitArea } from '@/platform/hit_area';
+import { MyCard } from '@/theme/card';
 import { readable } from '@/theme/colors';
-import { LabelValueRow, MyCard, Space } from '@/theme/layout';
+import { LabelValueRow } from '@/theme/label_value_row';
+import { Space } from '@/theme/space';
 
 import { CallButton } from './call_button';
 

@@ -3,8 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Price } from '@/components/price';
 import type { OrderModel } from '@/models/order';
 import type { OrderBarcodeModel } from '@/models/order_barcode';
+import { MyCard } from '@/theme/card';
 import { argb, colors } from '@/theme/colors';
-import { LabelValueRow, MyCard, Space } from '@/theme/layout';
+import { LabelValueRow } from '@/theme/label_value_row';
+import { Space } from '@/theme/space';
 
 import { TubeImage } from './tube_image';
 
