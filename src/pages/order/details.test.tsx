@@ -303,4 +303,16 @@ describe('what a representative reads on the details page', () => {
     if (isShowAll) await fireEvent.press(screen.getByRole('button', { name: '显示完整信息' }));
     expect(labelRows().filter((row) => !row.startsWith('订单金额'))).toEqual(rows);
   });
+
+  it.each([
+    { name: "the item's row total, not its list total", text: '￥30.00', count: 1 },
+    { name: "the order's total", text: '￥28.00', count: 1 },
+    { name: 'no list price of an item', text: '￥35.00', count: 0 },
+  ])('prices: $name', async ({ text, count }) => {
+    await openDetails({
+      items: [makeOrderItemJson({ row_total: 3000, total: 3500 })],
+      total: 2800,
+    });
+    expect(screen.queryAllByText(text)).toHaveLength(count);
+  });
 });
