@@ -227,6 +227,8 @@ describe('the update button on Android', () => {
 
   it.each([
     { name: 'a status other than 200', end: (t: Transfer) => t.finish(404) },
+    { name: 'another success status, 204', end: (t: Transfer) => t.finish(204) },
+    { name: 'a redirect status, 304', end: (t: Transfer) => t.finish(304) },
     { name: 'a failed transfer', end: (t: Transfer) => t.fail(new Error('connection reset')) },
   ])('after $name shows "下载文件失败" and returns to "立即升级"', async ({ end }) => {
     const transfer = controlledDownload();
@@ -240,6 +242,9 @@ describe('the update button on Android', () => {
     expect(screen.getByRole('button', { name: '立即升级' })).toBeOnTheScreen();
     expect(fillStops()[1]).toEqual([1, PRIMARY]);
     expect(installPackage).not.toHaveBeenCalled();
+    // A failed download may be tried again.
+    await tapUpdate();
+    expect(downloadToFile).toHaveBeenCalledTimes(2);
   });
 
   it('when the installer cannot be opened shows "下载文件失败" and returns to "立即升级"', async () => {
