@@ -80,7 +80,9 @@ beforeEach(async () => {
   seen.length = 0;
   jest.mocked(Toast.show).mockClear();
   jest.mocked(rootRouter.replace).mockClear();
-  setRequestForTests(createRequest({ baseURL, connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 }));
+  setRequestForTests(
+    createRequest({ baseURL, connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 }),
+  );
   handler = (_req, res) => json(res, { code: 200, message: 'ok', data: null });
 });
 
