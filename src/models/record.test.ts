@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { makeOrderJson } from '../../test/order_fixtures';
+import { makeOrderJson } from '@/test/order_fixtures';
 
 type RecordModule = typeof import('./record');
 type OrderModule = typeof import('./order');

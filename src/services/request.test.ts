@@ -5,13 +5,13 @@ import type { AddressInfo } from 'node:net';
 import { type Paginate, ResDataPage } from '@/models/res_data';
 import { globalUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
+import { wipeDevice } from '@/test/device_stores';
+import { makeUser, makeUserJson } from '@/test/fixtures';
 import { Toast } from '@/theme/dialog';
 import { Storage } from '@/utils/storage';
 import { getToken, setToken } from '@/utils/token';
 import { wireRequestClient } from '@/wiring';
 
-import { wipeDevice } from '../../test/device_stores';
-import { makeUser, makeUserJson } from '../../test/fixtures';
 import {
   createRequest,
   ensureSuccess,

@@ -3,6 +3,7 @@ import { Children, useEffect } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import EmptyIcon from '@/assets/icons/empty.svg';
 import {
   Animated,
   cancelAnimation,
@@ -14,7 +15,6 @@ import {
   withTiming,
 } from '@/platform/animation';
 
-import EmptyIcon from '../../assets/icons/empty.svg';
 import { colors, primaryColor, primarySwatch } from './colors';
 import { decelerate } from './curves';
 import { separator } from './utils';

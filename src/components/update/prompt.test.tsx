@@ -5,9 +5,9 @@ import type { ProgressListener } from '@/platform/download';
 import { appStorageDirectory, downloadToFile, requestStoragePermission } from '@/platform/download';
 import { installPackage } from '@/platform/installer';
 import { launchUrl } from '@/platform/url_launcher';
+import { hostsOfType } from '@/test/host';
 import { OverlayHost, resetOverlayForTests } from '@/theme/dialog';
 
-import { hostsOfType } from '../../../test/host';
 import type { Version } from './model';
 import { createUpdateModal, resetDownloadForTests } from './prompt';
 

@@ -2,8 +2,8 @@ import { screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { parseDecimalId } from '@/router/routes';
+import { openPage } from '@/test/order_pages';
 
-import { openPage } from '../../../test/order_pages';
 import { asText, RouteParamScreen } from './not_found';
 
 function TextScreen() {

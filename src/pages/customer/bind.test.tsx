@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { settings } from '@/config/settings';
 import { UserProvider, UserProviderScope } from '@/provider/user';
 import { rootRouter } from '@/router';
+import { makeUser } from '@/test/fixtures';
+import { hostOfType } from '@/test/host';
 import { aesEncrypt } from '@/utils/aes';
 
-import { makeUser } from '../../../test/fixtures';
-import { hostOfType } from '../../../test/host';
 import { bindingPayload, CustomerBindPage } from './bind';
 import { qrMatrix, roundedModulesPath } from './components/qr_code';
 

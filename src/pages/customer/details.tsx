@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import CallPhoneIcon from '@/assets/icons/call_phone.svg';
+import EditNoteIcon from '@/assets/icons/edit_note.svg';
 import { useLoader } from '@/mixin/loader';
 import { CustomerModel } from '@/models/customer';
 import { RouteParamScreen } from '@/pages/common/not_found';
@@ -13,8 +15,6 @@ import { colors, primaryColor, readable } from '@/theme/colors';
 import { FailureView } from '@/theme/failure_view';
 import { LabelValueRow, MyCard, PageLoading, Space } from '@/theme/layout';
 
-import CallPhoneIcon from '../../../assets/icons/call_phone.svg';
-import EditNoteIcon from '../../../assets/icons/edit_note.svg';
 import { showSetUserDataCard } from './components/set_user_data_card';
 
 const CARD_TITLE_STYLE = { color: colors.textGrey, fontSize: 16, fontWeight: '700' } as const;

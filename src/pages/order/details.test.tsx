@@ -4,15 +4,11 @@ import { OrderModel } from '@/models/order';
 import { callPhone } from '@/platform/url_launcher';
 import { OrderService } from '@/services/order';
 import { RequestFailure } from '@/services/request';
+import { labelRows } from '@/test/host';
+import { makeOrderBarcodeJson, makeOrderItemJson, makeOrderJson } from '@/test/order_fixtures';
+import { openPage, toastTexts } from '@/test/order_pages';
 import { resetOverlayForTests } from '@/theme/dialog';
 
-import { labelRows } from '../../../test/host';
-import {
-  makeOrderBarcodeJson,
-  makeOrderItemJson,
-  makeOrderJson,
-} from '../../../test/order_fixtures';
-import { openPage, toastTexts } from '../../../test/order_pages';
 import { sampleMap } from './components/order_items_view';
 import { OrderDetailsScreen } from './details';
 

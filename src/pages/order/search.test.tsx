@@ -4,9 +4,9 @@ import { OrderModel } from '@/models/order';
 import type { ResDataPage } from '@/models/res_data';
 import { OrderService } from '@/services/order';
 import { RequestFailure } from '@/services/request';
+import { makeOrderJson } from '@/test/order_fixtures';
 import { Toast } from '@/theme/dialog';
 
-import { makeOrderJson } from '../../../test/order_fixtures';
 import { OrderSearchPage } from './search';
 
 jest.mock('@/services/order', () => ({ OrderService: { getList: jest.fn() } }));

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import CallPhoneIcon from '@/assets/icons/call_phone.svg';
+import UnitIcon from '@/assets/icons/unit.svg';
 import { CustomerStatus } from '@/config/customer';
 import { markChanged } from '@/events';
 import { useSingleFlight } from '@/mixin/single_flight';
@@ -15,8 +17,6 @@ import { Toast } from '@/theme/dialog';
 import { MyCard } from '@/theme/layout';
 import { logger } from '@/utils/logger';
 
-import CallPhoneIcon from '../../../../assets/icons/call_phone.svg';
-import UnitIcon from '../../../../assets/icons/unit.svg';
 import { showSetUserDataCard } from './set_user_data_card';
 
 type CustomerCardProps = {
