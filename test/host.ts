@@ -36,7 +36,9 @@ export function pullRefreshControl(): unknown {
 }
 
 function rawText(node: TestInstance): string {
-  return node.children.map((child) => (typeof child === 'string' ? child : rawText(child))).join('');
+  return node.children
+    .map((child) => (typeof child === 'string' ? child : rawText(child)))
+    .join('');
 }
 
 /**

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import { CustomerStatus } from '@/config/customer';
+import { makeCustomerJson, makePivotJson } from '@/test/fixtures';
 
-import { makeCustomerJson, makePivotJson } from '../../test/fixtures';
 import { CustomerModel, CustomerPivotModel } from './customer';
 import { DecodeError } from './record';
 

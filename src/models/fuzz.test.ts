@@ -1,5 +1,5 @@
-import { decoderTargets } from '../../test/decoders';
-import { fuzzDecoder, pathsOf, replaceAt } from '../../test/fuzz';
+import { decoderTargets } from '@/test/decoders';
+import { fuzzDecoder, pathsOf, replaceAt } from '@/test/fuzz';
 
 describe('every decoder, fuzzed', () => {
   it.each(decoderTargets.map((t) => ({ ...t, label: t.name })))(

@@ -3,7 +3,6 @@ import * as fc from 'fast-check';
 import { OrderStatus } from '@/config/order_status';
 import { PaymentMethod } from '@/config/payment';
 import { settings } from '@/config/settings';
-
 import {
   makeCustomerJson,
   makeOrderBarcodeJson,
@@ -11,7 +10,8 @@ import {
   makeOrderJson,
   makeTubeJson,
   orderJsonWithout,
-} from '../../test/order_fixtures';
+} from '@/test/order_fixtures';
+
 import { CustomerModel, CustomerPivotModel } from './customer';
 import { OrderModel } from './order';
 import { OrderBarcodeModel } from './order_barcode';

@@ -5,8 +5,9 @@ import { runInNewContext } from 'node:vm';
 import * as fc from 'fast-check';
 import ts from 'typescript';
 
+import { makeOrderJson } from '@/test/order_fixtures';
+
 import { GENERATED_DECODERS, recordModulePaths } from '../../scripts/record-modules';
-import { makeOrderJson } from '../../test/order_fixtures';
 import { renderDecoderSource } from './decoder_source';
 import { shapeHash } from './record_shape';
 

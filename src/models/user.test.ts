@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { makeUserJson } from '../../test/fixtures';
+import { makeUserJson } from '@/test/fixtures';
+
 import { LabModel } from './lab';
 import { DecodeError } from './record';
 import { ResData, ResDataPage } from './res_data';

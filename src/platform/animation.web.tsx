@@ -111,7 +111,10 @@ export function LoopView({
   const ref = useRef<ComponentRef<typeof View>>(null);
   const isInView = useRef(true);
   const isRunningRef = useRef(isRunning);
-  isRunningRef.current = isRunning;
+  // Kept current before the effects below read it, and for the observer's later calls.
+  useLayoutEffect(() => {
+    isRunningRef.current = isRunning;
+  });
   const play = () => {
     const node = ref.current as unknown as HTMLElement | null;
     if (node === null) return;

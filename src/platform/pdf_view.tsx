@@ -9,7 +9,7 @@ import { logger } from '@/utils/logger';
 // pdf.js with its worker inlined into one page of the app's own files (scripts/native-pdf-viewer.mjs
 // writes it on install): nothing is fetched from elsewhere, at build time or at run time.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const viewerPage = require('../../assets/pdf/viewer.html') as number;
+const viewerPage = require('@/assets/pdf/viewer.html') as number;
 
 export type PdfViewProps = {
   uri: string;

@@ -4,12 +4,12 @@ import { Text } from 'react-native';
 import { secureStore } from '@/platform/secure_store';
 import { rootRouter } from '@/router';
 import { UserService } from '@/services/user';
+import { wipeDevice } from '@/test/device_stores';
+import { makeUser } from '@/test/fixtures';
 import { getOverlaySnapshot, openDialog, openLoading, resetOverlayStore } from '@/theme/overlay';
 import { Storage } from '@/utils/storage';
 import { getToken, setToken } from '@/utils/token';
 
-import { wipeDevice } from '../../test/device_stores';
-import { makeUser } from '../../test/fixtures';
 import { TokenNotRemovedError, UserProvider, UserProviderScope, useUser } from './user';
 
 jest.mock('@/services/user', () => ({

@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 
 import { globalUserProvider } from '@/provider/user';
 import { startup } from '@/router/startup';
+import { makeUser } from '@/test/fixtures';
 import { Storage } from '@/utils/storage';
 
-import { makeUser } from '../../test/fixtures';
 import { isInternalLocation, parseDecimalId, routes } from './routes';
 
 // The real version state, with the start-up's check left out.
@@ -26,7 +26,7 @@ jest.mock('@/services/customer', () => ({
     getDetails: jest.fn(async (id: number) => ({
       code: 200,
       message: '',
-      data: jest.requireActual('../../test/fixtures').makeCustomer({ id, username: `客户${id}` }),
+      data: jest.requireActual('@/test/fixtures').makeCustomer({ id, username: `客户${id}` }),
     })),
   },
 }));

@@ -4,9 +4,9 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { globalUserProvider } from '@/provider/user';
 import { startup } from '@/router/startup';
 import { UserService } from '@/services/user';
+import { makeUser } from '@/test/fixtures';
 import { Storage } from '@/utils/storage';
 
-import { makeUser } from '../../test/fixtures';
 import { forgetLocation, noteLocation, returnLocation } from './return_to';
 import { routes } from './routes';
 

@@ -2,12 +2,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { wipeDevice } from '@/test/device_stores';
 import { Toast } from '@/theme/dialog';
 import { Storage } from '@/utils/storage';
 import { setToken } from '@/utils/token';
 import { wireRequestClient } from '@/wiring';
 
-import { wipeDevice } from '../../test/device_stores';
 import { CommonService } from './common';
 import { createRequest, RequestFailure, setRequestForTests } from './request';
 

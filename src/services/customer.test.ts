@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { CustomerStatus } from '@/config/customer';
+import { wipeDevice } from '@/test/device_stores';
 import { Toast } from '@/theme/dialog';
 import { Storage } from '@/utils/storage';
 import { setToken } from '@/utils/token';
@@ -7,7 +8,6 @@ import { wireRequestClient } from '@/wiring';
 
 import type { TestServer } from '../../server/testkit';
 import { startTestServer } from '../../server/testkit';
-import { wipeDevice } from '../../test/device_stores';
 import { CustomerService } from './customer';
 import { createRequest, RequestFailure, setRequestForTests } from './request';
 

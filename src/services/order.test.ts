@@ -3,11 +3,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { OrderStatus } from '@/config/order_status';
+import { makeOrderJson, makePageJson, orderJsonWithout } from '@/test/order_fixtures';
 import { Toast } from '@/theme/dialog';
 import { Storage } from '@/utils/storage';
 import { wireRequestClient } from '@/wiring';
 
-import { makeOrderJson, makePageJson, orderJsonWithout } from '../../test/order_fixtures';
 import { OrderService } from './order';
 import { createRequest, RequestFailure, setRequestForTests } from './request';
 

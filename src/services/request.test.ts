@@ -5,13 +5,13 @@ import type { AddressInfo } from 'node:net';
 import { type Paginate, ResDataPage } from '@/models/res_data';
 import { globalUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
+import { wipeDevice } from '@/test/device_stores';
+import { makeUser, makeUserJson } from '@/test/fixtures';
 import { Toast } from '@/theme/dialog';
 import { Storage } from '@/utils/storage';
 import { getToken, setToken } from '@/utils/token';
 import { wireRequestClient } from '@/wiring';
 
-import { wipeDevice } from '../../test/device_stores';
-import { makeUser, makeUserJson } from '../../test/fixtures';
 import {
   createRequest,
   ensureSuccess,
@@ -80,7 +80,9 @@ beforeEach(async () => {
   seen.length = 0;
   jest.mocked(Toast.show).mockClear();
   jest.mocked(rootRouter.replace).mockClear();
-  setRequestForTests(createRequest({ baseURL, connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 }));
+  setRequestForTests(
+    createRequest({ baseURL, connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 }),
+  );
   handler = (_req, res) => json(res, { code: 200, message: 'ok', data: null });
 });
 

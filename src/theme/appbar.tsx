@@ -4,9 +4,9 @@ import { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import BackIcon from '@/assets/icons/back.svg';
 import { StatusBar } from '@/platform/status_bar';
 
-import BackIcon from '../../assets/icons/back.svg';
 import { colors } from './colors';
 import { useTheme } from './index';
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { argb } from './colors';
 import {
   MyDialog,
   MyDialogButtons,
@@ -283,5 +284,43 @@ describe('MyDialog', () => {
     expect(onConfirm).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByRole('button', { name: '确定' }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the dialog's measures", () => {
+  type Host = ReturnType<typeof screen.getByText>;
+  const hostParent = (node: Host): Host => {
+    let parent = node.parent;
+    while (parent !== null && typeof parent.type !== 'string') parent = parent.parent;
+    if (parent === null) throw new Error('no host parent');
+    return parent;
+  };
+  const styleOf = (node: Host) => StyleSheet.flatten(node.props.style) as Record<string, unknown>;
+
+  it.each([
+    {
+      name: 'the barrier is black at 0x42',
+      read: () => styleOf(hostParent(screen.getByTestId('overlay-backdrop'))).backgroundColor,
+      expected: argb(0x42000000),
+    },
+    {
+      name: 'the title is padded 15 left and right, 20 above, 10 below',
+      read: () => {
+        const { paddingLeft, paddingTop, paddingRight, paddingBottom } = styleOf(
+          hostParent(screen.getByText('标题')),
+        );
+        return [paddingLeft, paddingTop, paddingRight, paddingBottom];
+      },
+      expected: [15, 20, 15, 10],
+    },
+  ])('$name', async ({ read, expected }) => {
+    await run(() =>
+      showCustomDialog(() => (
+        <MyDialog title="标题" buttons={null}>
+          正文
+        </MyDialog>
+      )),
+    );
+    expect(read()).toEqual(expected);
   });
 });

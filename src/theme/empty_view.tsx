@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import EmptyIcon from '../../assets/icons/empty.svg';
+import EmptyIcon from '@/assets/icons/empty.svg';
+
 import { colors, primarySwatch } from './colors';
 
 type EmptyViewProps = { message: string; iconSize?: number; textSize?: number };

@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { decodeMonochromePng } from '../../test/png';
+import { decodeMonochromePng } from '@/test/png';
+
 import { encodeMonochromePng } from './png';
 
 describe('encodeMonochromePng', () => {

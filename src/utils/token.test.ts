@@ -1,4 +1,4 @@
-import { deviceStores, wipeDevice } from '../../test/device_stores';
+import { deviceStores, wipeDevice } from '@/test/device_stores';
 
 type Modules = {
   token: typeof import('./token');

@@ -6,10 +6,10 @@ import type { ProgressListener } from '@/platform/download';
 import { appStorageDirectory, downloadToFile, requestStoragePermission } from '@/platform/download';
 import { installPackage } from '@/platform/installer';
 import { launchUrl } from '@/platform/url_launcher';
+import { hostsOfType } from '@/test/host';
 import { contrastRatio } from '@/theme/contrast';
 import { OverlayHost, resetOverlayForTests } from '@/theme/dialog';
 
-import { hostsOfType } from '../../../test/host';
 import type { Version } from './model';
 import { createUpdateModal, resetDownloadForTests } from './prompt';
 
@@ -247,6 +247,8 @@ describe('the update button on Android', () => {
 
   it.each([
     { name: 'a status other than 200', end: (t: Transfer) => t.finish(404) },
+    { name: 'another success status, 204', end: (t: Transfer) => t.finish(204) },
+    { name: 'a redirect status, 304', end: (t: Transfer) => t.finish(304) },
     { name: 'a failed transfer', end: (t: Transfer) => t.fail(new Error('connection reset')) },
   ])('after $name shows "下载文件失败" and returns to "立即升级"', async ({ end }) => {
     const transfer = controlledDownload();
@@ -260,6 +262,9 @@ describe('the update button on Android', () => {
     expect(screen.getByRole('button', { name: '立即升级' })).toBeOnTheScreen();
     expect(fillStops()[1]).toEqual([1, PRIMARY]);
     expect(installPackage).not.toHaveBeenCalled();
+    // A failed download may be tried again.
+    await tapUpdate();
+    expect(downloadToFile).toHaveBeenCalledTimes(2);
   });
 
   it('when the installer cannot be opened shows "下载文件失败" and returns to "立即升级"', async () => {

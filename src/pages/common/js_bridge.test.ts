@@ -1,8 +1,8 @@
 import vm from 'node:vm';
 
+import { makeUser } from '@/test/fixtures';
 import { logger } from '@/utils/logger';
 
-import { makeUser } from '../../../test/fixtures';
 import type { BridgeSession, WebController } from './js_bridge';
 import {
   appDataScript,

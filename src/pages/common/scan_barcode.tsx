@@ -3,6 +3,7 @@ import { useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import CloseIcon from '@/assets/icons/close.svg';
 import { finishScan, isScanPending, isSkippedCode } from '@/pages/common/scan';
 import { ScannerView } from '@/pages/common/scanner_loader';
 import { TypedBarcodeEntry } from '@/pages/common/typed_barcode_entry';
@@ -11,8 +12,6 @@ import type { ScannerController } from '@/platform/scanner_types';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
 import { fadeUpwardsScreenOptions } from '@/theme/transition';
-
-import CloseIcon from '../../../assets/icons/close.svg';
 
 const CUT_OUT = 300;
 const MIN_SHADE = 10;

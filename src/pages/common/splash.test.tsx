@@ -9,11 +9,11 @@ import { routes } from '@/router/routes';
 import { startup } from '@/router/startup';
 import { OrderService } from '@/services/order';
 import { UserService } from '@/services/user';
+import { wipeDevice } from '@/test/device_stores';
+import { makeUser } from '@/test/fixtures';
 import { Storage } from '@/utils/storage';
 import { getToken, setToken } from '@/utils/token';
 
-import { wipeDevice } from '../../../test/device_stores';
-import { makeUser } from '../../../test/fixtures';
 import { waitUntil } from './splash';
 
 jest.mock('@/services/user', () => ({

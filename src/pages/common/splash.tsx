@@ -115,7 +115,7 @@ export function PageSplash() {
     <View style={styles.page} testID="page-splash">
       <View style={styles.spacer} />
       <Image
-        source={require('../../../assets/image/splash.png')}
+        source={require('@/assets/image/splash.png')}
         style={styles.picture}
         resizeMode="cover"
         // The web page's own splash covers this one until this picture is drawn.

@@ -6,11 +6,11 @@ import type { Ref } from 'react';
 import { settings } from '@/config/settings';
 import type { PageWebViewProps, WebViewController } from '@/platform/webview';
 import { UserProvider, UserProviderScope } from '@/provider/user';
+import { wipeDevice } from '@/test/device_stores';
+import { makeUser } from '@/test/fixtures';
 import { Storage } from '@/utils/storage';
 import { removeToken, setToken } from '@/utils/token';
 
-import { wipeDevice } from '../../../test/device_stores';
-import { makeUser } from '../../../test/fixtures';
 import { WebViewPage } from './webview';
 
 type Shown = Omit<PageWebViewProps, 'ref'>;

@@ -6,9 +6,9 @@ import { callPhone } from '@/platform/url_launcher';
 import { rootRouter } from '@/router';
 import { CustomerService } from '@/services/customer';
 import { RequestFailure } from '@/services/request';
+import { makeCustomer } from '@/test/fixtures';
 import { OverlayHost, resetOverlayForTests } from '@/theme/dialog';
 
-import { makeCustomer } from '../../../test/fixtures';
 import { CustomerAuditPage } from './audit';
 
 jest.mock('expo-router', () => ({

@@ -4,12 +4,12 @@ import { settings } from '@/config/settings';
 import { sharePng } from '@/platform/share_picture';
 import { UserProvider, UserProviderScope } from '@/provider/user';
 import { rootRouter } from '@/router';
+import { makeUser } from '@/test/fixtures';
+import { hostOfType } from '@/test/host';
+import { decodeMonochromePng } from '@/test/png';
 import { Toast } from '@/theme/dialog';
 import { aesEncrypt } from '@/utils/aes';
 
-import { makeUser } from '../../../test/fixtures';
-import { hostOfType } from '../../../test/host';
-import { decodeMonochromePng } from '../../../test/png';
 import { bindingPayload, CustomerBindPage } from './bind';
 import { qrMatrix, roundedModulesPath } from './components/qr_code';
 

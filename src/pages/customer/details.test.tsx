@@ -5,10 +5,10 @@ import type { ResData } from '@/models/res_data';
 import { callPhone } from '@/platform/url_launcher';
 import { CustomerService } from '@/services/customer';
 import { RequestFailure } from '@/services/request';
+import { makeCustomer } from '@/test/fixtures';
+import { labelRows } from '@/test/host';
 import { OverlayHost, resetOverlayForTests } from '@/theme/dialog';
 
-import { makeCustomer } from '../../../test/fixtures';
-import { labelRows } from '../../../test/host';
 import { CustomerDetailsPage } from './details';
 
 jest.mock('expo-router', () => ({

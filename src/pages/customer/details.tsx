@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import CallPhoneIcon from '@/assets/icons/call_phone.svg';
+import EditNoteIcon from '@/assets/icons/edit_note.svg';
 import { useLoader } from '@/mixin/loader';
 import { CustomerModel } from '@/models/customer';
 import { RouteParamScreen } from '@/pages/common/not_found';
@@ -16,8 +18,6 @@ import { LabelValueRow } from '@/theme/label_value_row';
 import { PageLoading } from '@/theme/loading';
 import { Space } from '@/theme/space';
 
-import CallPhoneIcon from '../../../assets/icons/call_phone.svg';
-import EditNoteIcon from '../../../assets/icons/edit_note.svg';
 import { showSetUserDataCard } from './components/set_user_data_card';
 
 const CARD_TITLE_STYLE = { color: colors.textGrey, fontSize: 16, fontWeight: '700' } as const;

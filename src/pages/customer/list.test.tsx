@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { CustomerModel } from '@/models/customer';
 import type { ResDataPage } from '@/models/res_data';
 import { CustomerService } from '@/services/customer';
+import { makeCustomer } from '@/test/fixtures';
 import { OverlayHost, resetOverlayForTests } from '@/theme/dialog';
 
-import { makeCustomer } from '../../../test/fixtures';
 import { CustomerListPage } from './list';
 
 jest.mock('expo-router', () => ({

@@ -6,9 +6,9 @@ import type { ResData } from '@/models/res_data';
 import { scanBarcode } from '@/pages/common/scan';
 import { CommonService } from '@/services/common';
 import { RequestFailure } from '@/services/request';
+import { pullRefreshControl } from '@/test/host';
 import { Toast } from '@/theme/dialog';
 
-import { pullRefreshControl } from '../../../test/host';
 import { HomePage } from './home';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => false };

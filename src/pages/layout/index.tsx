@@ -3,14 +3,14 @@ import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import TabHomeIcon from '@/assets/icons/tab-home.svg';
+import TabUserIcon from '@/assets/icons/tab-user.svg';
 import { eventBus } from '@/events';
 import { HomePage } from '@/pages/home/home';
 import { UserCenterPage } from '@/pages/user/center';
 import { Pager, type PagerHandle } from '@/platform/pager';
 import { colors } from '@/theme';
 
-import TabHomeIcon from '../../../assets/icons/tab-home.svg';
-import TabUserIcon from '../../../assets/icons/tab-user.svg';
 import { TabBar, type TabItem } from './tab_bar';
 
 type NavigationItem = TabItem & Readonly<{ page: () => ReactNode }>;

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { eventBus } from '@/events';
 import type { PagerProps } from '@/platform/pager';
+import { argb, colors, primaryColor, readable } from '@/theme';
 
 import { LayoutPage } from './index';
 
@@ -74,6 +76,15 @@ beforeEach(() => {
 });
 
 describe('LayoutPage', () => {
+  it.each([
+    { name: 'the selected tab in the primary colour', label: '控制台', isSelected: true },
+    { name: 'the other tab black at 54 %', label: '个人中心', isSelected: false },
+  ])('labels $name', async ({ label, isSelected }) => {
+    await render(<LayoutPage />);
+    const color = StyleSheet.flatten(screen.getByText(label).props.style).color;
+    expect(color).toBe(isSelected ? readable.on(primaryColor, colors.white) : argb(0x8a000000));
+  });
+
   it('starts on 控制台 without an initial tab', async () => {
     await render(<LayoutPage />);
     expectShown(0);

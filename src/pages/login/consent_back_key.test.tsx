@@ -2,9 +2,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { globalUserProvider } from '@/provider/user';
 import { startup } from '@/router/startup';
+import { wipeDevice } from '@/test/device_stores';
 import { Storage } from '@/utils/storage';
-
-import { wipeDevice } from '../../../test/device_stores';
 
 jest.mock('@/components/update', () => ({
   AppUpdate: { init: jest.fn(async () => undefined), unOnline: false },

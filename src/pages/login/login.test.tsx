@@ -7,13 +7,13 @@ import { exitApp } from '@/platform/exit';
 import { UserProvider, UserProviderScope } from '@/provider/user';
 import { rootRouter } from '@/router';
 import { UserService } from '@/services/user';
+import { deviceStores, wipeDevice } from '@/test/device_stores';
+import { makeUser } from '@/test/fixtures';
+import { expectHintPlaceholder } from '@/test/placeholders';
 import { Toast } from '@/theme/dialog';
 import { Storage } from '@/utils/storage';
 import { wireRequestClient } from '@/wiring';
 
-import { deviceStores, wipeDevice } from '../../../test/device_stores';
-import { makeUser } from '../../../test/fixtures';
-import { expectHintPlaceholder } from '../../../test/placeholders';
 import { LoginPage } from './login';
 
 jest.mock('@/services/user', () => ({

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 
 import { rootRouter } from '@/router';
+import { expectHintPlaceholder } from '@/test/placeholders';
 import { Toast } from '@/theme/dialog';
 
-import { expectHintPlaceholder } from '../../../test/placeholders';
 import { type RegisterForm, RegisterPage, validateRegisterForm } from './register';
 
 jest.mock('@/theme/dialog', () => ({

@@ -2,6 +2,9 @@ import { useRouter } from 'expo-router';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import LockIcon from '@/assets/icons/lock.svg';
+import PersonIcon from '@/assets/icons/person.svg';
+import PhoneIcon from '@/assets/icons/phone.svg';
 import { useSingleFlight } from '@/mixin/single_flight';
 import { setDarkStatusBar } from '@/platform/status_bar';
 import { rootRouter } from '@/router';
@@ -12,9 +15,6 @@ import { Toast } from '@/theme/dialog';
 import { Space } from '@/theme/space';
 import { phoneRegExp } from '@/utils/regexp';
 
-import LockIcon from '../../../assets/icons/lock.svg';
-import PersonIcon from '../../../assets/icons/person.svg';
-import PhoneIcon from '../../../assets/icons/phone.svg';
 import { Divider } from './components/divider';
 import { IconInput } from './components/icon_input';
 
@@ -76,7 +76,7 @@ function RegisterLogo() {
     // The words go below the logo when both do not fit on one line.
     <Space mainAxisAlignment="center" crossAxisAlignment="center" style={styles.logoRow}>
       <Image
-        source={require('../../../assets/image/icon.png')}
+        source={require('@/assets/image/icon.png')}
         style={styles.logoImage}
         resizeMode="cover"
       />

@@ -4,15 +4,11 @@ import { OrderModel } from '@/models/order';
 import { callPhone } from '@/platform/url_launcher';
 import { OrderService } from '@/services/order';
 import { RequestFailure } from '@/services/request';
+import { labelRows } from '@/test/host';
+import { makeOrderBarcodeJson, makeOrderItemJson, makeOrderJson } from '@/test/order_fixtures';
+import { openPage, toastTexts } from '@/test/order_pages';
 import { resetOverlayForTests } from '@/theme/dialog';
 
-import { labelRows } from '../../../test/host';
-import {
-  makeOrderBarcodeJson,
-  makeOrderItemJson,
-  makeOrderJson,
-} from '../../../test/order_fixtures';
-import { openPage, toastTexts } from '../../../test/order_pages';
 import { sampleMap } from './components/order_items_view';
 import { OrderDetailsScreen } from './details';
 
@@ -302,5 +298,17 @@ describe('what a representative reads on the details page', () => {
     await openDetails();
     if (isShowAll) await fireEvent.press(screen.getByRole('button', { name: '显示完整信息' }));
     expect(labelRows().filter((row) => !row.startsWith('订单金额'))).toEqual(rows);
+  });
+
+  it.each([
+    { name: "the item's row total, not its list total", text: '￥30.00', count: 1 },
+    { name: "the order's total", text: '￥28.00', count: 1 },
+    { name: 'no list price of an item', text: '￥35.00', count: 0 },
+  ])('prices: $name', async ({ text, count }) => {
+    await openDetails({
+      items: [makeOrderItemJson({ row_total: 3000, total: 3500 })],
+      total: 2800,
+    });
+    expect(screen.queryAllByText(text)).toHaveLength(count);
   });
 });

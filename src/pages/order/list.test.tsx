@@ -4,8 +4,8 @@ import { useRouter } from 'expo-router';
 import { eventBus } from '@/events';
 import { OrderModel } from '@/models/order';
 import { OrderService } from '@/services/order';
+import { makeOrderJson } from '@/test/order_fixtures';
 
-import { makeOrderJson } from '../../../test/order_fixtures';
 import { OrderListPage, tabIndexOf } from './list';
 
 jest.mock('@/services/order', () => ({

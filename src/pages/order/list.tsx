@@ -9,13 +9,13 @@ import {
   TabView,
 } from 'react-native-tab-view';
 
+import SearchIcon from '@/assets/icons/search.svg';
 import { OrderStatus } from '@/config/order_status';
 import { eventBus } from '@/events';
 import { routes } from '@/router/routes';
 import { argb, colors, primaryColor, readable } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
 
-import SearchIcon from '../../../assets/icons/search.svg';
 import { OrderListSubPage } from './components/order_list_sub_page';
 
 type TabValue = { key: string; title: string; status: OrderStatus | null };

@@ -4,9 +4,9 @@ import { writeCacheFile } from '@/platform/files';
 import { shareFile } from '@/platform/share';
 import { OrderService } from '@/services/order';
 import { RequestFailure } from '@/services/request';
+import { openPage } from '@/test/order_pages';
 import { resetOverlayForTests } from '@/theme/dialog';
 
-import { openPage } from '../../../test/order_pages';
 import { OrderReportScreen, reportSubject } from './report';
 
 jest.mock('@/services/order', () => ({ OrderService: { getReport: jest.fn() } }));

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import ShareIcon from '@/assets/icons/share.svg';
 import { useLoader } from '@/mixin/loader';
 import { asText, RouteParamScreen } from '@/pages/common/not_found';
 import { writeCacheFile } from '@/platform/files';
@@ -16,7 +17,6 @@ import { PageLoading } from '@/theme/loading';
 import { decodeBase64 } from '@/utils/base64';
 import { logger } from '@/utils/logger';
 
-import ShareIcon from '../../../assets/icons/share.svg';
 import { OrderLoadingPage } from './components/loading_page';
 
 export const REPORT_FILE_NAME = 'report.pdf';

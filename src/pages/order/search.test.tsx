@@ -6,9 +6,9 @@ import type { ResDataPage } from '@/models/res_data';
 import { MIN_HIT_SIZE } from '@/platform/hit_slop';
 import { OrderService } from '@/services/order';
 import { RequestFailure } from '@/services/request';
+import { makeOrderJson } from '@/test/order_fixtures';
 import { Toast } from '@/theme/dialog';
 
-import { makeOrderJson } from '../../../test/order_fixtures';
 import { OrderSearchPage } from './search';
 
 jest.mock('@/services/order', () => ({ OrderService: { getList: jest.fn() } }));

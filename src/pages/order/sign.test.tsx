@@ -4,11 +4,11 @@ import { OrderModel } from '@/models/order';
 import { scanBarcode } from '@/pages/common/scan';
 import { OrderService } from '@/services/order';
 import { RequestFailure } from '@/services/request';
+import { labelRows } from '@/test/host';
+import { makeOrderBarcodeJson, makeOrderJson, makeTubeJson } from '@/test/order_fixtures';
+import { isLoadingShown, openPage, toastTexts } from '@/test/order_pages';
 import { resetOverlayForTests, Toast } from '@/theme/dialog';
 
-import { labelRows } from '../../../test/host';
-import { makeOrderBarcodeJson, makeOrderJson, makeTubeJson } from '../../../test/order_fixtures';
-import { isLoadingShown, openPage, toastTexts } from '../../../test/order_pages';
 import { OrderSignScreen } from './sign';
 
 jest.mock('@/services/order', () => ({

@@ -7,13 +7,13 @@ import { secureStore } from '@/platform/secure_store';
 import { UserProvider, UserProviderScope } from '@/provider/user';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
+import { wipeDevice } from '@/test/device_stores';
+import { makeLabJson, makeUser } from '@/test/fixtures';
 import { OverlayHost, resetOverlayForTests } from '@/theme/dialog';
 import { logger } from '@/utils/logger';
 import { Storage } from '@/utils/storage';
 import { getToken, setToken } from '@/utils/token';
 
-import { wipeDevice } from '../../../test/device_stores';
-import { makeLabJson, makeUser } from '../../../test/fixtures';
 import { UserCenterPage } from './center';
 
 jest.mock('@/router');

@@ -1,6 +1,12 @@
 import { useEffect, useReducer } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import AboutIcon from '@/assets/icons/about.svg';
+import AgreementIcon from '@/assets/icons/agreement.svg';
+import ArrowRightIcon from '@/assets/icons/arrow_right.svg';
+import PowerIcon from '@/assets/icons/power.svg';
+import PrivacyIcon from '@/assets/icons/privacy.svg';
+import VersionIcon from '@/assets/icons/version.svg';
 import { AppUpdate } from '@/components/update';
 import { settings } from '@/config/settings';
 import { setDarkStatusBar } from '@/platform/status_bar';
@@ -9,12 +15,6 @@ import { routes } from '@/router/routes';
 import { colors, primaryColor } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
 
-import AboutIcon from '../../../assets/icons/about.svg';
-import AgreementIcon from '../../../assets/icons/agreement.svg';
-import ArrowRightIcon from '../../../assets/icons/arrow_right.svg';
-import PowerIcon from '../../../assets/icons/power.svg';
-import PrivacyIcon from '../../../assets/icons/privacy.svg';
-import VersionIcon from '../../../assets/icons/version.svg';
 import { ListTile, TileDivider } from './components/list_tile';
 import { LogoutListTile } from './components/logout_list_tile';
 import { UserInfoView } from './components/user_info_view';

@@ -3,15 +3,14 @@ import { useContext, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import BackIcon from '@/assets/icons/back.svg';
+import ErrorIcon from '@/assets/icons/error.svg';
 import { StatusBar } from '@/platform/status_bar';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
 import { argb, colors, readable } from '@/theme';
 import { MainButton } from '@/theme/button';
 import { type Closer, showCustomDialog, Toast } from '@/theme/dialog';
-
-import BackIcon from '../../../assets/icons/back.svg';
-import ErrorIcon from '../../../assets/icons/error.svg';
 
 const REQUEST_DELAY_MS = 500;
 

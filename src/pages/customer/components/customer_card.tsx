@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import CallPhoneIcon from '@/assets/icons/call_phone.svg';
+import UnitIcon from '@/assets/icons/unit.svg';
 import { CustomerStatus } from '@/config/customer';
 import { markChanged } from '@/events';
 import { useSingleFlight } from '@/mixin/single_flight';
@@ -16,8 +18,6 @@ import { colors, primaryColor, readable } from '@/theme/colors';
 import { Toast } from '@/theme/dialog';
 import { logger } from '@/utils/logger';
 
-import CallPhoneIcon from '../../../../assets/icons/call_phone.svg';
-import UnitIcon from '../../../../assets/icons/unit.svg';
 import { showSetUserDataCard } from './set_user_data_card';
 
 type CustomerCardProps = {

@@ -4,9 +4,9 @@ import { render, screen } from '@testing-library/react-native';
 import jsQR from 'jsqr';
 
 import { settings } from '@/config/settings';
+import { hostOfType } from '@/test/host';
 import { aesEncrypt } from '@/utils/aes';
 
-import { hostOfType } from '../../../../test/host';
 import { BindingQrCode, type QrMatrix, qrMatrix, roundedModulesPath } from './qr_code';
 
 /** Draws a matrix one pixel per module, `scale` times, with a quiet zone, and reads it back. */

@@ -98,7 +98,7 @@ export function BindingQrCode({ payload, size }: BindingQrCodeProps) {
       </Svg>
       <Image
         testID="binding-qr-icon"
-        source={require('../../../../assets/image/icon.png')}
+        source={require('@/assets/image/icon.png')}
         style={[
           styles.icon,
           { width: icon, height: icon, left: (size - icon) / 2, top: (size - icon) / 2 },

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CustomerService } from '@/services/customer';
+import { makeCustomer } from '@/test/fixtures';
 import { OverlayHost, resetOverlayForTests } from '@/theme/dialog';
 
-import { makeCustomer } from '../../../../test/fixtures';
 import { INVALID_DISCOUNT_TEXT, parseDiscount, showSetUserDataCard } from './set_user_data_card';
 
 jest.mock('@/services/customer');

@@ -3,14 +3,13 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
+import AuditIcon from '@/assets/feature/audit.svg';
+import SignIcon from '@/assets/feature/sign.svg';
 import { useSingleFlight } from '@/mixin/single_flight';
 import { scanBarcode } from '@/pages/common/scan';
 import { routes } from '@/router/routes';
 import { colors } from '@/theme';
 import { MyCard } from '@/theme/card';
-
-import AuditIcon from '../../../../assets/feature/audit.svg';
-import SignIcon from '../../../../assets/feature/sign.svg';
 
 const NO_MARGIN = { left: 0, top: 0, right: 0, bottom: 0 };
 

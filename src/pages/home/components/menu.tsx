@@ -4,16 +4,15 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
+import ChartIcon from '@/assets/feature/chart.svg';
+import CustomerIcon from '@/assets/feature/customer.svg';
+import OrderIcon from '@/assets/feature/order.svg';
+import RankIcon from '@/assets/feature/rank.svg';
 import { AppUpdate } from '@/components/update';
 import { routes } from '@/router/routes';
 import { colors } from '@/theme';
 import { MyCard } from '@/theme/card';
 import { Toast } from '@/theme/dialog';
-
-import ChartIcon from '../../../../assets/feature/chart.svg';
-import CustomerIcon from '../../../../assets/feature/customer.svg';
-import OrderIcon from '../../../../assets/feature/order.svg';
-import RankIcon from '../../../../assets/feature/rank.svg';
 
 type MenuEntry = Readonly<{ label: string; Icon: ComponentType<SvgProps>; href?: Href }>;
 

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 
+import { hostsOfType } from '@/test/host';
 import { primaryColor } from '@/theme';
 
-import { hostsOfType } from '../../../../test/host';
 import { OrderTrend } from './order_trend';
 
 // Drawn SVG text is a span whose content prop holds the string.

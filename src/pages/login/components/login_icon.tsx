@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import LogoIcon from '@/assets/icons/logo.svg';
 import { colors, readable } from '@/theme';
-
-import LogoIcon from '../../../../assets/icons/logo.svg';
 
 export function LoginLogo() {
   return (

@@ -2,13 +2,13 @@ import type { Ref } from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, type TextInputInstance } from 'react-native';
 
+import EyeIcon from '@/assets/icons/eye.svg';
+import EyeCloseIcon from '@/assets/icons/eye-close.svg';
+import LockIcon from '@/assets/icons/lock.svg';
 import { HitArea } from '@/platform/hit_area';
 import { hitSlopFor } from '@/platform/hit_slop';
 import { colors } from '@/theme';
 
-import EyeIcon from '../../../../assets/icons/eye.svg';
-import EyeCloseIcon from '../../../../assets/icons/eye-close.svg';
-import LockIcon from '../../../../assets/icons/lock.svg';
 import { IconInput } from './icon_input';
 
 const MIN_LENGTH = 6;

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import type { TextInputInstance } from 'react-native';
 
+import PhoneIcon from '@/assets/icons/phone.svg';
 import { useFirstFocusEffect } from '@/router/first_focus';
 import { phoneRegExp } from '@/utils/regexp';
 
-import PhoneIcon from '../../../../assets/icons/phone.svg';
 import { IconInput } from './icon_input';
 
 type PhoneFieldProps = {

@@ -1,7 +1,6 @@
+import CallPhoneIcon from '@/assets/icons/call_phone.svg';
 import { callPhone } from '@/platform/url_launcher';
 import { MyIconButton } from '@/theme/button';
-
-import CallPhoneIcon from '../../../../assets/icons/call_phone.svg';
 
 /** The small phone icon in front of a number: opens the dialler with "tel:" and the number. */
 export function CallButton({ phone, label = '拨打电话' }: { phone: string; label?: string }) {

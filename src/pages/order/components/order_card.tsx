@@ -2,13 +2,12 @@ import { useRouter } from 'expo-router';
 import { memo, useRef } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import UnitIcon from '@/assets/icons/unit.svg';
 import type { OrderModel } from '@/models/order';
 import { routes } from '@/router/routes';
 import { colors, readable } from '@/theme';
 import { MyButton } from '@/theme/button';
 import { MyCard } from '@/theme/card';
-
-import UnitIcon from '../../../../assets/icons/unit.svg';
 
 const DRAG_DISTANCE = 10;
 

@@ -7,9 +7,9 @@ import { OrderModel } from '@/models/order';
 import type { ResDataPage } from '@/models/res_data';
 import { OrderService } from '@/services/order';
 import { RequestFailure } from '@/services/request';
+import { propsAround } from '@/test/host';
+import { makeOrderItemJson, makeOrderJson } from '@/test/order_fixtures';
 
-import { propsAround } from '../../../../test/host';
-import { makeOrderItemJson, makeOrderJson } from '../../../../test/order_fixtures';
 import { OrderCard } from './order_card';
 import { OrderListSubPage } from './order_list_sub_page';
 

@@ -1,10 +1,10 @@
+import LogoutIcon from '@/assets/icons/logout.svg';
 import { useSingleFlight } from '@/mixin/single_flight';
 import { useUserProvider } from '@/provider/user';
 import { primaryColor } from '@/theme';
 import { Toast } from '@/theme/dialog';
 import { logger } from '@/utils/logger';
 
-import LogoutIcon from '../../../../assets/icons/logout.svg';
 import { ListTile } from './list_tile';
 
 export const LOGOUT_FAILED_TEXT = '退出失败，请稍后重试';
