@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { AppUpdate } from '@/components/update';
 import { device } from '@/platform/device';
@@ -76,6 +77,18 @@ afterEach(() => {
 });
 
 describe('splash', () => {
+  it('sets its picture 200 square and the progress mark centred, 50 above the bottom edge', async () => {
+    await renderRouter('./src/app', { initialUrl: '/splash' });
+    const styleOf = (testID: string) =>
+      StyleSheet.flatten(screen.getByTestId(testID).props.style as StyleProp<ViewStyle>);
+    expect(styleOf('splash-picture')).toMatchObject({ width: 200, height: 200 });
+    expect(styleOf('splash-progress')).toMatchObject({
+      position: 'absolute',
+      bottom: 50,
+      alignSelf: 'center',
+    });
+  });
+
   it('without a token goes to the login screen after one second, with no request', async () => {
     await renderRouter('./src/app', { initialUrl: '/splash' });
     expect(screen.getByTestId('page-splash')).toBeTruthy();

@@ -125,7 +125,7 @@ export function PageSplash() {
         testID="splash-picture"
       />
       <View style={styles.spacer} />
-      <View style={styles.progress}>
+      <View style={styles.progress} testID="splash-progress">
         <ActivityIndicator color={primarySwatch[500]} size="large" />
       </View>
     </View>

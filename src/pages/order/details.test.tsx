@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { OrderModel } from '@/models/order';
 import { callPhone } from '@/platform/url_launcher';
@@ -311,4 +313,37 @@ describe('what a representative reads on the details page', () => {
     });
     expect(screen.queryAllByText(text)).toHaveLength(count);
   });
+
+  it('sets the rows of 订单信息 5 apart', async () => {
+    await openDetails();
+    // The titled card is a column of the title, its gap and the rows' column.
+    const column = findNode(
+      screen.toJSON() as ReactTestRendererJSON,
+      (node) =>
+        node.children?.some((c) => typeof c !== 'string' && textOf(c) === '订单信息') ?? false,
+    );
+    const rows = (column?.children?.[2] as ReactTestRendererJSON)
+      .children as ReactTestRendererJSON[];
+    const gaps = rows.filter((_, i) => i % 2 === 1);
+    expect(gaps).toHaveLength(2);
+    for (const gap of gaps)
+      expect(StyleSheet.flatten(gap.props.style as StyleProp<ViewStyle>)).toEqual({ height: 5 });
+  });
 });
+
+function textOf(node: ReactTestRendererJSON): string {
+  return (node.children ?? []).map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
+}
+
+function findNode(
+  node: ReactTestRendererJSON,
+  isWanted: (node: ReactTestRendererJSON) => boolean,
+): ReactTestRendererJSON | undefined {
+  if (isWanted(node)) return node;
+  for (const child of node.children ?? []) {
+    if (typeof child === 'string') continue;
+    const found = findNode(child, isWanted);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
