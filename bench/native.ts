@@ -18,38 +18,14 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { blankAppFiles } from './blank_app';
+
 const root = join(__dirname, '..');
 const PLATFORMS = ['android', 'ios'] as const;
 const LIMIT = 1.4;
 
-// One route with one Text, as the web bench's blank app.
-const BLANK_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'blank', private: true, main: 'expo-router/entry' }),
-  'app.json': JSON.stringify({
-    expo: { name: 'blank', slug: 'blank', scheme: 'blank', plugins: ['expo-router'] },
-  }),
-  'app/index.tsx': [
-    "import { Text } from 'react-native';",
-    '',
-    'export default function Index() {',
-    '  return <Text>Hello</Text>;',
-    '}',
-    '',
-  ].join('\n'),
-  // Metro watches only the project folder; the shared node_modules lives elsewhere.
-  'metro.config.js': [
-    "const fs = require('fs');",
-    "const path = require('path');",
-    "const { getDefaultConfig } = require('expo/metro-config');",
-    'const config = getDefaultConfig(__dirname);',
-    "config.watchFolders = [fs.realpathSync(path.join(__dirname, 'node_modules'))];",
-    'module.exports = config;',
-    '',
-  ].join('\n'),
-};
-
 function makeBlankApp(dir: string): void {
-  for (const [file, text] of Object.entries(BLANK_FILES)) {
+  for (const [file, text] of Object.entries(blankAppFiles())) {
     mkdirSync(join(dir, file, '..'), { recursive: true });
     writeFileSync(join(dir, file), text);
   }

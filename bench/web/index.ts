@@ -17,6 +17,7 @@ import type { Browser } from 'playwright-core';
 
 import { launch } from '../../e2e/harness';
 import { startServer } from '../../server/app';
+import { blankAppFiles } from '../blank_app';
 import { measurePhone, PHONE, startGzipServer } from './phone';
 
 const root = join(__dirname, '..', '..');
@@ -30,37 +31,6 @@ const LIMITS = {
   phoneHomeCold: 1.6,
 };
 const phoneOnly = process.argv.includes('--phone');
-
-const BLANK_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'blank', private: true, main: 'expo-router/entry' }),
-  'app.json': JSON.stringify({
-    expo: {
-      name: 'blank',
-      slug: 'blank',
-      scheme: 'blank',
-      web: { output: 'single', bundler: 'metro' },
-      plugins: ['expo-router'],
-    },
-  }),
-  'app/index.tsx': [
-    "import { Text } from 'react-native';",
-    '',
-    'export default function Index() {',
-    '  return <Text>Hello</Text>;',
-    '}',
-    '',
-  ].join('\n'),
-  // Metro watches only the project folder; the shared node_modules lives elsewhere.
-  'metro.config.js': [
-    "const fs = require('fs');",
-    "const path = require('path');",
-    "const { getDefaultConfig } = require('expo/metro-config');",
-    'const config = getDefaultConfig(__dirname);',
-    "config.watchFolders = [fs.realpathSync(path.join(__dirname, 'node_modules'))];",
-    'module.exports = config;',
-    '',
-  ].join('\n'),
-};
 
 function exportWeb(projectRoot: string, outputDir: string): void {
   const result = spawnSync(
@@ -76,7 +46,7 @@ function exportWeb(projectRoot: string, outputDir: string): void {
 }
 
 function makeBlankApp(dir: string): void {
-  for (const [file, text] of Object.entries(BLANK_FILES)) {
+  for (const [file, text] of Object.entries(blankAppFiles({ web: true }))) {
     mkdirSync(join(dir, file, '..'), { recursive: true });
     writeFileSync(join(dir, file), text);
   }

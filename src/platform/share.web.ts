@@ -1,5 +1,7 @@
 import { logger } from '@/utils/logger';
 
+import { saveByLink } from './save_link.web';
+
 export type SharedFile = { uri: string; mimeType: string };
 
 /**
@@ -20,19 +22,8 @@ export async function shareFile(file: SharedFile, subject: string): Promise<void
       }
       return;
     }
-    download(URL.createObjectURL(shared), subject);
+    saveByLink(URL.createObjectURL(shared), subject);
   } catch (error) {
     logger.error('the file could not be shared', error);
   }
-}
-
-function download(url: string, name: string): void {
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.rel = 'noopener';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }

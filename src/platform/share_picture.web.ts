@@ -1,5 +1,7 @@
 import { logger } from '@/utils/logger';
 
+import { saveByLink } from './save_link.web';
+
 export type ShareOutcome = 'shared' | 'saved' | 'cancelled' | 'failed';
 
 /**
@@ -24,21 +26,10 @@ export async function sharePng(
         throw error;
       }
     }
-    download(URL.createObjectURL(file), fileName);
+    saveByLink(URL.createObjectURL(file), fileName);
     return 'saved';
   } catch (error) {
     logger.error('the picture could not be shared', error);
     return 'failed';
   }
-}
-
-function download(url: string, name: string): void {
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.rel = 'noopener';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
