@@ -7,6 +7,9 @@ import type { Page } from 'playwright-core';
 import { openPhone, type Phone } from './phone';
 
 const WINDOW_MS = 3000;
+// At 4× the order list is still drawing for up to about 2 s after its tab was tapped (the tab's
+// slide and the list's later batches of cells); the window starts once that is over.
+const SETTLE_MS = 3000;
 const LIMIT = 0.01;
 
 async function taskSeconds(phone: Phone): Promise<number> {
@@ -18,8 +21,7 @@ async function taskSeconds(phone: Phone): Promise<number> {
 
 async function busyShare(phone: Phone): Promise<number> {
   return phone.throttled(async () => {
-    // Settle: the throttle's first frames and any late layout.
-    await phone.page.waitForTimeout(1000);
+    await phone.page.waitForTimeout(SETTLE_MS);
     const startTask = await taskSeconds(phone);
     const started = Date.now();
     await phone.page.waitForTimeout(WINDOW_MS);
@@ -70,7 +72,9 @@ async function main(): Promise<void> {
   const phone = await openPhone({ orders: 1, customers: 1 });
   try {
     await phone.cdp.send('Performance.enable');
-    console.log(`main-thread busy share at rest over ${WINDOW_MS / 1000} s, CPU 4× slower`);
+    console.log(
+      `main-thread busy share at rest over ${WINDOW_MS / 1000} s, ${SETTLE_MS / 1000} s after opening, CPU 4× slower`,
+    );
     let isOk = true;
     for (const screen of SCREENS) {
       await screen.open(phone);
