@@ -16,7 +16,7 @@ const bin = join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin');
 // The seams where the pure modules meet the UI, the transport or the device.
 const stubs: { filter: RegExp; importer?: RegExp; file: string }[] = [
   { filter: /^react-native$/, file: 'react_native.ts' },
-  { filter: /^axios$/, file: 'axios.ts' },
+  { filter: /^@\/platform\/http$/, file: 'http.ts' },
   { filter: /^@\/services\/request$/, file: 'request.ts' },
   { filter: /^@\/theme\/dialog$/, file: 'dialog.ts' },
   { filter: /^@\/platform\/app_info$/, file: 'app_info.ts' },

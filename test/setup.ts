@@ -39,6 +39,17 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// Suites that talk to a real server run in test/node_environment.js, which keeps Node's fetch.
+jest.mock('@/platform/http', () => {
+  const nodeFetch = (globalThis as { mockNodeFetch?: typeof fetch }).mockNodeFetch;
+  return {
+    httpFetch: (input: string, init?: RequestInit) =>
+      nodeFetch === undefined
+        ? Promise.reject(new TypeError('no network in this suite'))
+        : nodeFetch(input, init),
+  };
+});
+
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   const WebView = (props: object) => require('react').createElement(View, props);

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/node_environment.js */
 import { CustomerStatus } from '@/config/customer';
 import { wipeDevice } from '@/test/device_stores';
 import { Toast } from '@/theme/dialog';

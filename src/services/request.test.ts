@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/node_environment.js */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -9,6 +9,7 @@ import { wipeDevice } from '@/test/device_stores';
 import { makeUser, makeUserJson } from '@/test/fixtures';
 import { Toast } from '@/theme/dialog';
 import { Storage } from '@/utils/storage';
+import * as token from '@/utils/token';
 import { getToken, setToken } from '@/utils/token';
 import { wireRequestClient } from '@/wiring';
 
@@ -273,7 +274,7 @@ describe('transport failures', () => {
   });
 
   it('a body that trickles in with short pauses is not a time-out', async () => {
-    // The limit is on each pause, not on the whole reply (progress events lag by up to 1/3 s).
+    // The limit is on each pause, not on the whole reply.
     setRequestForTests(createRequest({ baseURL, connectTimeoutMs: 1000, receiveTimeoutMs: 1000 }));
     handler = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -305,17 +306,16 @@ describe('transport failures', () => {
 
   it('a fault of the app itself is logged and shown as a server error, never its own text', async () => {
     const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const client = createRequest({ baseURL, connectTimeoutMs: 300, receiveTimeoutMs: 300 });
-    client.interceptors.request.use(() => {
+    const tokenRead = jest.spyOn(token, 'getToken').mockImplementation(() => {
       throw new Error('Storage.init() must finish before preferences are used');
     });
-    setRequestForTests(client);
     const failure = await failureOf(UserService.loginForToken());
     expect(failure.message).toBe('服务器错误，请稍后重试');
     expect(Toast.show).toHaveBeenCalledTimes(1);
     expect(Toast.show).toHaveBeenCalledWith('服务器错误，请稍后重试');
     expect(errorLog.mock.calls.map((c) => String(c[0])).join('\n')).toContain('Storage.init()');
     expect(seen).toHaveLength(0);
+    tokenRead.mockRestore();
     errorLog.mockRestore();
   });
 });

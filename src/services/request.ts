@@ -1,12 +1,6 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { settings } from '@/config/settings';
 import { CODE_OK } from '@/models/res_data';
+import { httpFetch } from '@/platform/http';
 import { logger } from '@/utils/logger';
 import { getToken, setToken } from '@/utils/token';
 
@@ -69,8 +63,6 @@ export function setRequestHooks(next: RequestHooks | null): void {
   hooks = next ?? unwiredHooks;
 }
 
-type TimedConfig = InternalAxiosRequestConfig & { timedOut?: boolean; clearTimers?: () => void };
-
 function isEnvelope(body: unknown): body is { code: number; message?: unknown } {
   return (
     typeof body === 'object' &&
@@ -80,106 +72,152 @@ function isEnvelope(body: unknown): body is { code: number; message?: unknown } 
   );
 }
 
-function isAbsolute(url: string | undefined): boolean {
-  return url !== undefined && (/^[a-z][a-z\d+.-]*:/i.test(url) || url.startsWith('//'));
+function isAbsolute(url: string): boolean {
+  return /^[a-z][a-z\d+.-]*:/i.test(url) || url.startsWith('//');
 }
 
-function headerValue(response: AxiosResponse, name: string): string {
-  const value: unknown = response.headers?.[name.toLowerCase()];
-  return typeof value === 'string' ? value : '';
+type Query = Record<string, unknown>;
+
+function addressOf(baseURL: string, path: string, query: Query | undefined): string {
+  let url = isAbsolute(path) ? path : `${baseURL.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  const pairs = Object.entries(query ?? {})
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  if (pairs.length > 0) url += (url.includes('?') ? '&' : '?') + pairs.join('&');
+  return url;
 }
 
-// Axios has one total time-out; the server is allowed 10 s to start a reply and 10 s between chunks.
-function armTimers(config: TimedConfig, options: RequestOptions): void {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const fire = () => {
-    config.timedOut = true;
-    controller.abort();
-  };
-  const arm = (ms: number) => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(fire, ms);
-  };
-  arm(options.connectTimeoutMs);
-  config.signal = controller.signal;
-  config.onDownloadProgress = () => arm(options.receiveTimeoutMs);
-  config.clearTimers = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
-  };
-}
+/**
+ * The server is allowed `connectTimeoutMs` to start its reply and `receiveTimeoutMs` between two
+ * parts of it: a slow but moving reply is not cut off.
+ */
+class Deadline {
+  readonly controller = new AbortController();
+  isPassed = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
-function onRequest(config: InternalAxiosRequestConfig, options: RequestOptions): TimedConfig {
-  const token = getToken();
-  // The token goes only to the API server: never to a full address given by mistake.
-  if (token !== '' && !isAbsolute(config.url)) {
-    config.headers.set('Authorization', `Bearer ${token}`);
+  constructor(ms: number) {
+    this.arm(ms);
   }
-  armTimers(config as TimedConfig, options);
-  return config;
+
+  arm(ms: number): void {
+    this.clear();
+    this.timer = setTimeout(() => {
+      this.isPassed = true;
+      this.controller.abort();
+    }, ms);
+  }
+
+  clear(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
 }
 
-async function onResponse(response: AxiosResponse): Promise<AxiosResponse> {
-  (response.config as TimedConfig).clearTimers?.();
-  const refreshed = headerValue(response, 'Context-Token');
-  // Stored before the body is looked at, so a rejected reply still refreshes the session.
-  if (refreshed !== '') void setToken(refreshed);
-
-  const body: unknown = response.data;
-  if (!isEnvelope(body)) {
-    throw new RequestFailure('badBody', SERVER_ERROR_TEXT);
+/** Thrown where the transport failed, so it is told apart from a fault of the app's own code. */
+class TransportError extends Error {
+  constructor(readonly cause: unknown) {
+    super('transport failed');
   }
-  if (rejectedCodes.has(body.code)) {
-    if (body.code === SESSION_EXPIRED) await hooks.onSessionExpired();
-    // An empty pill for 5 s tells the user nothing.
-    const message =
-      typeof body.message === 'string' && body.message !== '' ? body.message : SERVER_ERROR_TEXT;
-    throw new RequestFailure('rejected', message, body.code);
-  }
-  return response;
 }
 
-// System codes of a connection that failed before any reply (Node names them; browsers say ERR_NETWORK).
-const noReplyCodes: ReadonlySet<string> = new Set([
-  AxiosError.ERR_NETWORK,
-  AxiosError.ERR_CANCELED,
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EPIPE',
-]);
+async function transport<T>(step: Promise<T>): Promise<T> {
+  try {
+    return await step;
+  } catch (error) {
+    throw new TransportError(error);
+  }
+}
 
-function classify(error: unknown): RequestFailure {
+async function readText(
+  response: Response,
+  deadline: Deadline,
+  receiveMs: number,
+): Promise<string> {
+  deadline.arm(receiveMs);
+  const reader = response.body?.getReader();
+  // A fetch without a readable body has the whole reply by the time it answers.
+  if (reader === undefined) return transport(response.text());
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await transport(reader.read());
+    if (done) return text + decoder.decode();
+    deadline.arm(receiveMs);
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+/** A reply the server sent with a 2xx status, its body read as JSON where it is JSON. */
+export type Reply = { status: number; data: unknown };
+
+async function exchange(
+  options: RequestOptions,
+  method: 'GET' | 'POST',
+  path: string,
+  body: Record<string, unknown> | undefined,
+  query: Query | undefined,
+): Promise<Reply> {
+  const deadline = new Deadline(options.connectTimeoutMs);
+  try {
+    const headers: Record<string, string> = {};
+    const token = getToken();
+    // The token goes only to the API server: never to a full address given by mistake.
+    if (token !== '' && !isAbsolute(path)) headers.Authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    const url = addressOf(options.baseURL, path, query);
+    const response = await transport(
+      httpFetch(url, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: deadline.controller.signal,
+      }),
+    );
+    if (response.status < 200 || response.status >= 300) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new RequestFailure('badResponse', SERVER_ERROR_TEXT, response.status);
+    }
+    const refreshed = response.headers.get('Context-Token') ?? '';
+    // Stored before the body is looked at, so a rejected reply still refreshes the session.
+    if (refreshed !== '') void setToken(refreshed);
+
+    const text = await readText(response, deadline, options.receiveTimeoutMs);
+    let data: unknown = text;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      // Left as text: it is not an envelope, and fails as one below.
+    }
+    if (!isEnvelope(data)) throw new RequestFailure('badBody', SERVER_ERROR_TEXT);
+    if (rejectedCodes.has(data.code)) {
+      if (data.code === SESSION_EXPIRED) await hooks.onSessionExpired();
+      // An empty pill for 5 s tells the user nothing.
+      const message =
+        typeof data.message === 'string' && data.message !== '' ? data.message : SERVER_ERROR_TEXT;
+      throw new RequestFailure('rejected', message, data.code);
+    }
+    return { status: response.status, data };
+  } catch (error) {
+    throw classify(error, deadline);
+  } finally {
+    deadline.clear();
+  }
+}
+
+function classify(error: unknown, deadline: Deadline): RequestFailure {
   if (error instanceof RequestFailure) return error;
-  if (error instanceof AxiosError) {
-    const config = error.config as TimedConfig | undefined;
-    config?.clearTimers?.();
-    if (
-      config?.timedOut === true ||
-      error.code === AxiosError.ETIMEDOUT ||
-      error.code === AxiosError.ECONNABORTED
-    ) {
-      return new RequestFailure('timeout', NETWORK_ERROR_TEXT);
-    }
-    if (error.response !== undefined) {
-      return new RequestFailure('badResponse', SERVER_ERROR_TEXT);
-    }
-    // The library's own words ("Network Error", "connect ECONNREFUSED …") mean nothing to the user.
-    if (error.request !== undefined || noReplyCodes.has(error.code ?? '')) {
-      return new RequestFailure('network', NETWORK_ERROR_TEXT);
-    }
+  if (deadline.isPassed) return new RequestFailure('timeout', NETWORK_ERROR_TEXT);
+  // The platform's own words ("Failed to fetch", "fetch failed") mean nothing to the user.
+  if (error instanceof TransportError) {
+    logger.debug('no reply', error.cause);
+    return new RequestFailure('network', NETWORK_ERROR_TEXT);
   }
   logger.error('request could not be made', error);
   return new RequestFailure('internal', SERVER_ERROR_TEXT);
 }
 
-function onError(error: unknown): Promise<never> {
-  const failure = classify(error);
+function tell(failure: RequestFailure): RequestFailure {
   logger.debug('request failed', failure.kind, failure.message);
   switch (failure.kind) {
     case 'timeout':
@@ -192,7 +230,7 @@ function onError(error: unknown): Promise<never> {
       // Rejected codes and connections without a reply: shown for 5 s.
       hooks.onFailure(failure.message, 5);
   }
-  return Promise.reject(failure);
+  return failure;
 }
 
 /**
@@ -216,24 +254,35 @@ export function requireData<T>(res: { code: number; message: string; data?: T })
   throw new RequestFailure('badBody', SERVER_ERROR_TEXT);
 }
 
-export function createRequest(options: RequestOptions): AxiosInstance {
-  const client = axios.create({
-    baseURL: options.baseURL,
-    responseType: 'json',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    validateStatus: (status) => status >= 200 && status < 300,
-  });
-  client.interceptors.request.use((config) => onRequest(config, options));
-  client.interceptors.response.use(onResponse);
-  // Registered apart from onResponse so that its rejections reach this handler too.
-  client.interceptors.response.use(undefined, onError);
-  return client;
+export type RequestClient = {
+  get: (path: string, query?: Query) => Promise<Reply>;
+  post: (path: string, body?: Record<string, unknown>, query?: Query) => Promise<Reply>;
+};
+
+export function createRequest(options: RequestOptions): RequestClient {
+  const send = async (
+    method: 'GET' | 'POST',
+    path: string,
+    body: Record<string, unknown> | undefined,
+    query: Query | undefined,
+  ): Promise<Reply> => {
+    try {
+      return await exchange(options, method, path, body, query);
+    } catch (error) {
+      // exchange fails only with a RequestFailure.
+      throw tell(error as RequestFailure);
+    }
+  };
+  return {
+    get: (path, query) => send('GET', path, undefined, query),
+    post: (path, body, query) => send('POST', path, body ?? {}, query),
+  };
 }
 
-let instance: AxiosInstance | null = null;
+let instance: RequestClient | null = null;
 
 /** The app's one client to the API server. */
-export function getRequest(): AxiosInstance {
+export function getRequest(): RequestClient {
   instance ??= createRequest({
     baseURL: settings.apiBaseUrl,
     connectTimeoutMs: 10_000,
@@ -243,15 +292,13 @@ export function getRequest(): AxiosInstance {
 }
 
 /** For tests: route the app's calls through a client of their own. */
-export function setRequestForTests(client: AxiosInstance | null): void {
+export function setRequestForTests(client: RequestClient | null): void {
   instance = client;
 }
 
-export const request = {
-  get: (path: string, params?: Record<string, unknown>) =>
-    getRequest().get<unknown>(path, { params }),
-  post: (path: string, body?: Record<string, unknown>, params?: Record<string, unknown>) =>
-    getRequest().post<unknown>(path, body ?? {}, { params }),
+export const request: RequestClient = {
+  get: (path, query) => getRequest().get(path, query),
+  post: (path, body, query) => getRequest().post(path, body, query),
 };
 
 /**

@@ -1,9 +1,8 @@
-import axios from 'axios';
-
 import { settings } from '@/config/settings';
 import { isObject, mismatch } from '@/models/record';
 import { type PackageInfo, readPackageInfo } from '@/platform/app_info';
 import { device } from '@/platform/device';
+import { httpFetch } from '@/platform/http';
 import { Toast } from '@/theme/dialog';
 import { logger } from '@/utils/logger';
 
@@ -12,9 +11,11 @@ import { createUpdateModal } from './prompt';
 
 export { Version } from './model';
 
-// Plain client of its own: no base address, no hooks, no token. The time-out keeps a check the
-// user asked for from blocking the screen behind its loading indicator for ever.
-const http = axios.create({ timeout: 10000 });
+// Asked with no base address, no hooks and no token. The time-out keeps a check the user asked
+// for from blocking the screen behind its loading indicator for ever.
+const manifestTimeoutMs = 10_000;
+
+export const CHECK_FAILED_TEXT = '检查更新失败，请稍后重试';
 
 let packageInfo: PackageInfo | null = null;
 let version: Version | null = null;
@@ -27,17 +28,25 @@ function manifestUrl(): string {
 }
 
 async function getVersionJson(): Promise<boolean> {
-  const res = await http.get<unknown>(manifestUrl(), { responseType: 'json' });
-  const body = typeof res.data === 'string' ? (JSON.parse(res.data) as unknown) : res.data;
-  if (!isObject(body)) return mismatch('manifest', 'an object', body);
-  AppUpdate.version = Version.fromJson(body.data);
-  return true;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), manifestTimeoutMs);
+  try {
+    const res = await httpFetch(manifestUrl(), { signal: controller.signal });
+    if (!res.ok) throw new Error(`manifest answered HTTP ${res.status}`);
+    const body = JSON.parse(await res.text()) as unknown;
+    if (!isObject(body)) return mismatch('manifest', 'an object', body);
+    AppUpdate.version = Version.fromJson(body.data);
+    return true;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function runCheck(isAskedByUser: boolean): Promise<void> {
   const close = isAskedByUser ? Toast.loading() : null;
+  let isRead = false;
   try {
-    await getVersionJson();
+    isRead = await getVersionJson();
   } catch (error) {
     logger.error('version manifest fetch failed', error);
   }
@@ -45,7 +54,9 @@ async function runCheck(isAskedByUser: boolean): Promise<void> {
     close?.();
     createUpdateModal(AppUpdate.version);
   } else if (isAskedByUser) {
-    Toast.show('已是最新版本');
+    // A phone that could not read the manifest does not know it is up to date. A web build is,
+    // whatever the manifest says.
+    Toast.show(isRead || device.isWeb ? '已是最新版本' : CHECK_FAILED_TEXT);
   }
 }
 

@@ -1,10 +1,10 @@
-/** @jest-environment node */
+/** @jest-environment ./test/node_environment.js */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Toast } from '@/theme/dialog';
 
-import { AppUpdate } from './index';
+import { AppUpdate, CHECK_FAILED_TEXT } from './index';
 import { createUpdateModal } from './prompt';
 
 jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn(), loading: jest.fn() } }));
@@ -24,12 +24,15 @@ const { settings } = jest.requireMock<{ settings: { storageBaseUrl: string } }>(
 );
 
 let reply: { status: number; body: string } = { status: 200, body: '{}' };
+// A server that takes the request and never answers.
+let hang = false;
 const paths: string[] = [];
 let server: http.Server;
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
     paths.push(req.url ?? '');
+    if (hang) return;
     res.writeHead(reply.status, { 'Content-Type': 'application/json' });
     res.end(reply.body);
   });
@@ -38,6 +41,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
 
@@ -156,12 +160,56 @@ describe('AppUpdate', () => {
     expect(Toast.show).toHaveBeenCalledWith('已是最新版本');
   });
 
-  it('a check the user asked for whose fetch fails says "已是最新版本"', async () => {
-    reply = { status: 502, body: 'bad gateway' };
-    await AppUpdate.init();
-    await AppUpdate.check(true);
-    expect(Toast.show).toHaveBeenCalledWith('已是最新版本');
-    expect(createUpdateModal).not.toHaveBeenCalled();
+  it.each([
+    { name: 'answers 502', set: () => (reply = { status: 502, body: 'bad gateway' }) },
+    { name: 'is not JSON', set: () => (reply = { status: 200, body: '<html>' }) },
+    { name: 'lacks a key', set: () => manifest({ url: undefined }) },
+  ])(
+    'a check the user asked for whose manifest $name says it failed, not "已是最新版本"',
+    async ({ set }) => {
+      set();
+      await AppUpdate.init();
+      await AppUpdate.check(true);
+      expect(jest.mocked(Toast.show).mock.calls).toEqual([[CHECK_FAILED_TEXT]]);
+      expect(createUpdateModal).not.toHaveBeenCalled();
+    },
+  );
+
+  it('on the web a check the user asked for says "已是最新版本" even when the manifest fails', async () => {
+    const { device } = jest.requireMock<{ device: { isWeb: boolean } }>('@/platform/device');
+    device.isWeb = true;
+    try {
+      reply = { status: 502, body: 'bad gateway' };
+      await AppUpdate.init();
+      await AppUpdate.check(true);
+      expect(jest.mocked(Toast.show).mock.calls).toEqual([['已是最新版本']]);
+    } finally {
+      device.isWeb = false;
+    }
+  });
+
+  it('gives up on a manifest that does not arrive within 10 s', async () => {
+    // Real sockets with fake clocks: only the check's own timer is driven by the test.
+    const realWait = async (ms: number) => {
+      const until = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+      while (process.hrtime.bigint() < until) await new Promise((r) => setImmediate(r));
+    };
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+    try {
+      hang = true;
+      const check = AppUpdate.check(true);
+      await realWait(150);
+      expect(paths).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(9_900);
+      await realWait(20);
+      expect(Toast.show).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(200);
+      await check;
+      expect(jest.mocked(Toast.show).mock.calls).toEqual([[CHECK_FAILED_TEXT]]);
+    } finally {
+      hang = false;
+      jest.useRealTimers();
+    }
   });
 
   it('a check the user asked for closes its indicator before the prompt opens', async () => {
