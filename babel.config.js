@@ -1,3 +1,7 @@
-module.exports = {
-  presets: ['babel-preset-expo'],
+module.exports = (api) => {
+  const isTest = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: isTest ? ['./test/babel_dynamic_import.js'] : [],
+  };
 };

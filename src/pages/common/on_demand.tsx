@@ -16,7 +16,10 @@ type Loader<P> = () => Promise<ComponentType<P>>;
  * m.X)` so the bundler splits `./x` into its own chunk. While the chunk arrives the page-loading view
  * shows; when it cannot be fetched, a message with a retry and a way back.
  */
-export function onDemand<P extends object>(load: Loader<P>, what: string): ComponentType<P> {
+export function onDemand<P extends object>(
+  load: Loader<P>,
+  what: string,
+): ComponentType<P> & { preload: () => Promise<void> } {
   let loaded: ComponentType<P> | null = null;
 
   function OnDemand(props: P) {
@@ -65,6 +68,14 @@ export function onDemand<P extends object>(load: Loader<P>, what: string): Compo
     );
   }
   OnDemand.displayName = `OnDemand(${what})`;
+  /** Fetches the chunk ahead of its first drawing; a failure is left for that drawing to show. */
+  OnDemand.preload = () =>
+    load().then(
+      (c) => {
+        loaded ??= c;
+      },
+      (error: unknown) => logger.debug(`${what} was not preloaded`, error),
+    );
   return OnDemand;
 }
 
