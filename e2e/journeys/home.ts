@@ -139,6 +139,38 @@ export const homeJourneys: Journey[] = [
     },
   },
   {
+    name: 'home: the order list\'s code arrives while home shows, so opening the list fetches none',
+    async run({ page, baseUrl }) {
+      const chunks: string[] = [];
+      page.on('request', (req) => {
+        if (/\/order_tabs-[^/]*\.js$/.test(new URL(req.url()).pathname)) chunks.push(req.url());
+      });
+      await openHome(page, baseUrl);
+      await page.waitForRequest(/\/order_tabs-[^/]*\.js$/, { timeout: 10000 });
+      await page.waitForLoadState('networkidle');
+      const fetched = chunks.length;
+      await page.getByRole('button', { name: '订单列表' }).click();
+      await page.waitForURL((url) => url.pathname === '/order/list', { timeout: 5000 });
+      await page.getByRole('tab', { name: '待取样' }).waitFor({ timeout: 5000 });
+      assert.equal(chunks.length, fetched, `fetched again on opening: ${chunks.join(', ')}`);
+    },
+  },
+  {
+    name: 'home: an order list whose code cannot be fetched says 网络错误 and opens on 重试',
+    async run({ page, baseUrl }) {
+      let isRefusing = true;
+      await page.route(/\/order_tabs-[^/]*\.js$/, (route) =>
+        isRefusing ? route.abort('connectionrefused') : route.continue(),
+      );
+      await openHome(page, baseUrl);
+      await page.getByRole('button', { name: '订单列表' }).click();
+      await page.getByText('网络错误，请稍后重试').waitFor({ timeout: 10000 });
+      isRefusing = false;
+      await page.getByRole('button', { name: '重试' }).click();
+      await page.getByRole('tab', { name: '待取样' }).waitFor({ timeout: 10000 });
+    },
+  },
+  {
     name: 'home: with the installed build newer than the published one the menu has two entries',
     async run({ page, baseUrl }) {
       await publishBuild(page, 0);
