@@ -12,7 +12,7 @@ const shared = {
     '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
   },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble|@scure|msw|@mswjs|rettime|until-async|@open-draft|fast-check))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@scure|msw|@mswjs|rettime|until-async|@open-draft|fast-check))',
     '/node_modules/@react-native/babel-preset/',
   ],
 };

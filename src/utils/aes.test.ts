@@ -79,4 +79,27 @@ describe('aesEncrypt', () => {
   ])('refuses $name', ({ key }) => {
     expect(() => aesEncrypt('x', key)).toThrow('32 bytes');
   });
+
+  it('matches Node for 300 drawn texts and keys of 32 ASCII characters', () => {
+    // A fixed draw, so a failure names the same case every run.
+    let seed = 20261220;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const pools = [
+      [0x20, 0x7e],
+      [0x4e00, 0x9fff],
+      [0x0, 0x1f],
+      [0x1f600, 0x1f64f],
+    ];
+    for (let i = 0; i < 300; i++) {
+      const key = Array.from({ length: 32 }, () => String.fromCharCode(next(0x80))).join('');
+      const text = Array.from({ length: next(60) }, () => {
+        const [low, high] = pools[next(pools.length)];
+        return String.fromCodePoint(low + next(high - low + 1));
+      }).join('');
+      expect([text, key, aesEncrypt(text, key)]).toEqual([text, key, nodeEncrypt(text, key)]);
+    }
+  });
 });
