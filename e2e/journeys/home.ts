@@ -139,7 +139,7 @@ export const homeJourneys: Journey[] = [
     },
   },
   {
-    name: 'home: the order list\'s code arrives while home shows, so opening the list fetches none',
+    name: "home: the order list's code arrives while home shows, so opening the list fetches none",
     async run({ page, baseUrl }) {
       const chunks: string[] = [];
       page.on('request', (req) => {

@@ -16,7 +16,7 @@ import { argb, colors, primaryColor, readable } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
 
 import { OrderListSubPage } from './order_list_sub_page';
-import { tabIndexOf, type TabValue, tabs } from './order_tab_values';
+import { tabIndexOf, tabs, type TabValue } from './order_tab_values';
 
 type State = NavigationState<TabValue>;
 
