@@ -143,10 +143,10 @@ export const homeJourneys: Journey[] = [
     async run({ page, baseUrl }) {
       const chunks: string[] = [];
       page.on('request', (req) => {
-        if (/\/order_tabs-[^/]*\.js$/.test(new URL(req.url()).pathname)) chunks.push(req.url());
+        if (/\/later_screens-[^/]*\.js$/.test(new URL(req.url()).pathname)) chunks.push(req.url());
       });
       await openHome(page, baseUrl);
-      await page.waitForRequest(/\/order_tabs-[^/]*\.js$/, { timeout: 10000 });
+      await page.waitForRequest(/\/later_screens-[^/]*\.js$/, { timeout: 10000 });
       await page.waitForLoadState('networkidle');
       const fetched = chunks.length;
       await page.getByRole('button', { name: '订单列表' }).click();
@@ -159,7 +159,7 @@ export const homeJourneys: Journey[] = [
     name: 'home: an order list whose code cannot be fetched says 网络错误 and opens on 重试',
     async run({ page, baseUrl }) {
       let isRefusing = true;
-      await page.route(/\/order_tabs-[^/]*\.js$/, (route) =>
+      await page.route(/\/later_screens-[^/]*\.js$/, (route) =>
         isRefusing ? route.abort('connectionrefused') : route.continue(),
       );
       await openHome(page, baseUrl);

@@ -1,2 +1,2 @@
 export { RouteErrorBoundary as ErrorBoundary } from '@/pages/common/error_boundary';
-export { DeleteAccountPage as default } from '@/pages/user/delete';
+export { DeleteAccountPage as default } from '@/pages/screens_on_demand';

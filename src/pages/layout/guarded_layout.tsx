@@ -2,7 +2,7 @@ import { type Href, Redirect, Stack, useGlobalSearchParams, useSegments } from '
 import { useEffect, useRef } from 'react';
 
 import { NotFoundPage } from '@/pages/common/not_found';
-import { OrderListPage } from '@/pages/order/list';
+import { usePreloadScreens } from '@/pages/screens_on_demand';
 import { useUserProvider } from '@/provider/user';
 import { loginRedirect } from '@/router/guard';
 import { noteLocation } from '@/router/return_to';
@@ -11,9 +11,6 @@ import { stackScreenOptions } from '@/theme/transition';
 
 // A child page opened directly (a reload, a link) still has the main layout beneath it.
 export const unstable_settings = { initialRouteName: 'index' };
-
-/** How long after the signed-in layout appears the order list's code is fetched. */
-export const PRELOAD_DELAY_MS = 1500;
 
 type Decision = { redirect: Href | null; isKnown: boolean };
 
@@ -44,13 +41,8 @@ export function GuardedLayout() {
   useEffect(() => {
     if (isHere) noteLocation(pathname, provider.user?.id ?? null);
   }, [isHere, pathname, provider]);
-  const isSignedIn = provider.user !== null;
-  // Fetched while home is read, after its own figures, so the list's first opening waits for nothing.
-  useEffect(() => {
-    if (!isSignedIn) return undefined;
-    const timer = setTimeout(() => void OrderListPage.preload(), PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [isSignedIn]);
+  // Fetched while home is read, after its own figures, so a screen's first opening waits for nothing.
+  usePreloadScreens(provider.user !== null);
   const { redirect, isKnown } = decision.current;
   if (redirect !== null) {
     // A malformed argument is no location at all; saying so beats a detour to the login screen.

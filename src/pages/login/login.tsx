@@ -11,6 +11,7 @@ import {
 
 import { AppUpdate } from '@/components/update';
 import { useSingleFlight } from '@/mixin/single_flight';
+import { usePreloadScreens } from '@/pages/screens_on_demand';
 import { device } from '@/platform/device';
 import { HitArea } from '@/platform/hit_area';
 import { useUserProvider } from '@/provider/user';
@@ -34,6 +35,8 @@ const CONSENT_DELAY_MS = 500;
 
 export function LoginPage() {
   const provider = useUserProvider();
+  // The screens after signing in open without waiting for their code.
+  usePreloadScreens(true);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [isPrivacyShown, setPrivacyShown] = useState(false);

@@ -1,2 +1,2 @@
 export { RouteErrorBoundary as ErrorBoundary } from '@/pages/common/error_boundary';
-export { ScanBarcodePage as default } from '@/pages/common/scan_barcode';
+export { ScanBarcodePage as default } from '@/pages/screens_on_demand';

@@ -1,2 +1,2 @@
 export { RouteErrorBoundary as ErrorBoundary } from '@/pages/common/error_boundary';
-export { CustomerAuditPage as default } from '@/pages/customer/audit';
+export { CustomerAuditPage as default } from '@/pages/screens_on_demand';

@@ -1,2 +1,2 @@
 export { RouteErrorBoundary as ErrorBoundary } from '@/pages/common/error_boundary';
-export { OrderUnsignedPage as default } from '@/pages/order/unsigned';
+export { OrderUnsignedPage as default } from '@/pages/screens_on_demand';

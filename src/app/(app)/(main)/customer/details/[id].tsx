@@ -1,2 +1,2 @@
 export { RouteErrorBoundary as ErrorBoundary } from '@/pages/common/error_boundary';
-export { CustomerDetailsScreen as default } from '@/pages/customer/details';
+export { CustomerDetailsScreen as default } from '@/pages/screens_on_demand';

@@ -1,2 +1,2 @@
 export { RouteErrorBoundary as ErrorBoundary } from '@/pages/common/error_boundary';
-export { OrderDetailsScreen as default } from '@/pages/order/details';
+export { OrderDetailsScreen as default } from '@/pages/screens_on_demand';

@@ -1,2 +1,2 @@
 export { RouteErrorBoundary as ErrorBoundary } from '@/pages/common/error_boundary';
-export { OrderSignScreen as default } from '@/pages/order/sign';
+export { OrderSignScreen as default } from '@/pages/screens_on_demand';
