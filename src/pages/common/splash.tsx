@@ -85,9 +85,13 @@ export function PageSplash() {
         })
         .then(() => {
           // The login screen needs neither a user nor data: it is drawn behind the splash while
-          // the second runs out, and is only shown when the splash leaves.
-          if (isMounted && provider.user === null && state.target === routes.login) {
+          // the second runs out, and is only shown when the splash leaves. Home, signed in, asks
+          // for its figures there too, so they are not asked for only after the second.
+          if (!isMounted) return;
+          if (provider.user === null && state.target === routes.login) {
             rootRouter.prefetch(routes.login);
+          } else if (provider.user !== null && state.target === routes.home) {
+            rootRouter.prefetch(routes.home);
           }
         }),
     ]).then(() => {
