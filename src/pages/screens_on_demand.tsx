@@ -2,7 +2,9 @@ import { useEffect } from 'react';
 
 import { onDemand, onDemandModule } from '@/pages/common/on_demand';
 
-type LaterScreens = typeof import('./later_screens');
+import type * as LaterScreenModule from './later_screens';
+
+type LaterScreens = typeof LaterScreenModule;
 type Name = keyof LaterScreens;
 
 // Every start (the login, or home when signed in) leaves these out of the first bundle. They share
