@@ -44,6 +44,30 @@ describe('onDemand', () => {
     expect(screen.getByText('二')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('a preloaded view draws at once, with no loading view', async () => {
+    const load = jest.fn(() => Promise.resolve(Heavy));
+    const View = onDemand(load, 'heavy');
+    await View.preload();
+    await render(<View label="预载" />);
+    expect(screen.getByText('预载')).toBeOnTheScreen();
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed preload is quiet, and the first drawing fetches again', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const load = jest
+      .fn<Promise<typeof Heavy>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(Heavy);
+    const View = onDemand(load, 'heavy');
+    await expect(View.preload()).resolves.toBeUndefined();
+    await render(<View label="再试" />);
+    expect(await screen.findByText('再试')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
+    debug.mockRestore();
+  });
 });
 
 describe('onDemandModule', () => {

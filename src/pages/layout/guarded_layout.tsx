@@ -41,7 +41,7 @@ export function GuardedLayout() {
   useEffect(() => {
     if (isHere) noteLocation(pathname, provider.user?.id ?? null);
   }, [isHere, pathname, provider]);
-  // Fetched while home is read, after its own figures, so a screen's first opening waits for nothing.
+  // Fetched while home is read, so a screen's first opening waits for nothing.
   usePreloadScreens(provider.user !== null);
   const { redirect, isKnown } = decision.current;
   if (redirect !== null) {
