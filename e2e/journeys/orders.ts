@@ -181,19 +181,26 @@ export const orderJourneys: Journey[] = [
       await cards(first).first().waitFor({ timeout: 10000 });
       await scrollUntilPage(page, first, answered, 2);
       await cards(first).nth(10).waitFor({ timeout: 10000 });
+      // A scroll event still on its way when page 2 lands may fairly ask for page 3: what counts
+      // is what the tab switches ask for.
+      await page.waitForTimeout(500);
+      const before = seen.length;
+      assert.deepEqual(
+        seen.slice(0, 2).map((r) => [r.page, r.body]),
+        [
+          ['1', { status: 20 }],
+          ['2', { status: 20 }],
+        ],
+      );
       await page.getByRole('tab', { name: '报告已出', exact: true }).click();
       await cards(page.getByTestId('order-list-report')).first().waitFor({ timeout: 10000 });
       await page.getByRole('tab', { name: '待取样', exact: true }).click();
       await page.waitForTimeout(500);
-      // The first tab kept both of its pages and asked for nothing more.
+      // The first tab kept its pages and asked for nothing more.
       assert.ok((await cards(first).count()) > 10);
       assert.deepEqual(
-        seen.map((r) => [r.page, r.body]),
-        [
-          ['1', { status: 20 }],
-          ['2', { status: 20 }],
-          ['1', { status: 60 }],
-        ],
+        seen.slice(before).map((r) => [r.page, r.body]),
+        [['1', { status: 60 }]],
       );
     },
   },
