@@ -11,8 +11,12 @@ type Name = keyof LaterScreens;
 // one chunk: one request, fetched ahead by `usePreloadScreens` or by the first one opened.
 const loadLater = onDemandModule(() => import('./later_screens'));
 
+const screens: { preload: () => Promise<void> }[] = [];
+
 function later<K extends Name>(name: K) {
-  return onDemand(() => loadLater().then((m) => m[name] as LaterScreens[K]), name);
+  const screen = onDemand(() => loadLater().then((m) => m[name] as LaterScreens[K]), name);
+  screens.push(screen);
+  return screen;
 }
 
 export const ScanBarcodePage = later('ScanBarcodePage');
@@ -28,22 +32,6 @@ export const OrderSignScreen = later('OrderSignScreen');
 export const OrderTodayPage = later('OrderTodayPage');
 export const OrderUnsignedPage = later('OrderUnsignedPage');
 export const DeleteAccountPage = later('DeleteAccountPage');
-
-const screens = [
-  OrderListPage,
-  ScanBarcodePage,
-  CustomerAuditPage,
-  CustomerBindPage,
-  CustomerDetailsScreen,
-  CustomerListPage,
-  OrderDetailsScreen,
-  OrderReportScreen,
-  OrderSearchPage,
-  OrderSignScreen,
-  OrderTodayPage,
-  OrderUnsignedPage,
-  DeleteAccountPage,
-];
 
 /** How long after a start screen appears the other screens' code is fetched. */
 export const PRELOAD_DELAY_MS = 1500;

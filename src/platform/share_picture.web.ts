@@ -1,8 +1,9 @@
 import { logger } from '@/utils/logger';
 
 import { saveByLink } from './save_link.web';
+import type { ShareOutcome } from './share_picture';
 
-export type ShareOutcome = 'shared' | 'saved' | 'cancelled' | 'failed';
+export type { ShareOutcome } from './share_picture';
 
 /**
  * The Web Share API with the picture and its caption where the browser shares files; elsewhere a
