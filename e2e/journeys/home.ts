@@ -139,14 +139,19 @@ export const homeJourneys: Journey[] = [
     },
   },
   {
-    name: "home: the order list's code arrives while home shows, so opening the list fetches none",
+    name: "home: the order list's code arrives before the list is opened, so opening it fetches none",
     async run({ page, baseUrl }) {
       const chunks: string[] = [];
       page.on('request', (req) => {
         if (/\/later_screens-[^/]*\.js$/.test(new URL(req.url()).pathname)) chunks.push(req.url());
       });
       await openHome(page, baseUrl);
-      await page.waitForRequest(/\/later_screens-[^/]*\.js$/, { timeout: 10000 });
+      // The login screen preloads too, so on a slow machine the request may already be past.
+      const deadline = Date.now() + 10000;
+      while (chunks.length === 0) {
+        assert.ok(Date.now() < deadline, 'the screens chunk was never fetched');
+        await page.waitForTimeout(100);
+      }
       await page.waitForLoadState('networkidle');
       const fetched = chunks.length;
       await page.getByRole('button', { name: '订单列表' }).click();
