@@ -58,10 +58,19 @@ const readableCache = new Map<string, string>();
 function darkenedUntilReadable(color: string, background: string, ratio: number): string {
   if (contrastRatio(color, background) >= ratio) return color;
   const base = over(color, background);
-  for (let step = 1; step <= 1000; step += 1) {
-    const k = 1 - step / 1000;
-    const darker = toHex(base.map((c) => c * k) as unknown as Rgb);
-    if (contrastRatio(darker, background) >= ratio) return darker;
+  const darkened = (step: number) =>
+    toHex(base.map((c) => c * (1 - step / 1000)) as unknown as Rgb);
+  const reads = (step: number) => contrastRatio(darkened(step), background) >= ratio;
+  if (!reads(1000)) return '#000000';
+  // Each step is no lighter than the one before, and the colour does not read as it is: once a
+  // step reads, every darker one does. So the least step is found by halving, not by walking
+  // the thousand steps at start-up.
+  let low = 0;
+  let high = 1000;
+  while (high - low > 1) {
+    const mid = (low + high) >> 1;
+    if (reads(mid)) high = mid;
+    else low = mid;
   }
-  return '#000000';
+  return darkened(high);
 }
