@@ -3,7 +3,7 @@ import { CustomerStatus } from '@/config/customer';
 import {
   defineRecord,
   field,
-  nestedRead,
+  nestedReader,
   nullable,
   orDefault,
   read,
@@ -62,20 +62,14 @@ const codec: RecordCodec<CustomerModel> = defineRecord<CustomerModel>('CustomerM
   createTime: field('create_time', read.string),
   id: field('id', read.int),
   phone: field('phone', read.string),
-  pivot: field(
-    'pivot',
-    nullable((raw, path) => nestedPivot(raw, path)),
-    (pivot) => (pivot === null ? null : CustomerPivotModel.toJson(pivot)),
+  pivot: field('pivot', nullable(nestedReader(CustomerPivotModel)), (pivot) =>
+    pivot === null ? null : CustomerPivotModel.toJson(pivot),
   ),
   province: field('province', read.string),
   unitname: field('unitname', read.string),
   updateTime: field('update_time', read.string),
   username: field('username', read.string),
 });
-
-function nestedPivot(raw: unknown, path: string): CustomerPivotModel {
-  return nestedRead(CustomerPivotModel, raw, path);
-}
 
 export const CustomerModel = {
   ...codec,

@@ -31,7 +31,7 @@ function access(key: string): string {
 // web build's first bundle.
 const CHECKS: Record<string, (path: string) => string> = {
   string: (p) => `typeof v === "string" ? v : m(${p}, S, v)`,
-  int: (p) => `isInt(v) ? v : m(${p}, I, v)`,
+  int: (p) => `typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(${p}, I, v)`,
   boolean: (p) => `typeof v === "boolean" ? v : m(${p}, B, v)`,
 };
 

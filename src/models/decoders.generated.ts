@@ -24,7 +24,7 @@ export const generatedDecoders: {
           county: ((v = j.county), typeof v === "string" ? v : m(w + "county", S, v)),
           countyId: ((v = j.county_id), typeof v === "string" ? v : m(w + "county_id", S, v)),
           createTime: ((v = j.create_time), typeof v === "string" ? v : m(w + "create_time", S, v)),
-          id: ((v = j.id), isInt(v) ? v : m(w + "id", I, v)),
+          id: ((v = j.id), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "id", I, v)),
           phone: ((v = j.phone), typeof v === "string" ? v : m(w + "phone", S, v)),
           pivot: r7(j.pivot, "CustomerModel.pivot"),
           province: ((v = j.province), typeof v === "string" ? v : m(w + "province", S, v)),
@@ -43,11 +43,11 @@ export const generatedDecoders: {
       return (j) => {
         let v: unknown;
         return {
-          areaId: ((v = j.area_id), isInt(v) ? v : m(w + "area_id", I, v)),
+          areaId: ((v = j.area_id), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "area_id", I, v)),
           createTime: ((v = j.create_time), typeof v === "string" ? v : m(w + "create_time", S, v)),
-          discount: ((v = j.discount), isInt(v) ? v : m(w + "discount", I, v)),
-          id: ((v = j.id), isInt(v) ? v : m(w + "id", I, v)),
-          salesUserId: (v = j.sales_user_id) === undefined || v === null ? null : isInt(v) ? v : m(w + "sales_user_id", I, v),
+          discount: ((v = j.discount), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "discount", I, v)),
+          id: ((v = j.id), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "id", I, v)),
+          salesUserId: (v = j.sales_user_id) === undefined || v === null ? null : typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "sales_user_id", I, v),
           status: r5(j.status, "CustomerPivotModel.status"),
           updateTime: ((v = j.update_time), typeof v === "string" ? v : m(w + "update_time", S, v)),
           areaTitle: (v = j.area_title) === undefined || v === null ? r7() : typeof v === "string" ? v : m(w + "area_title", S, v),
@@ -76,8 +76,8 @@ export const generatedDecoders: {
       return (j) => {
         let v: unknown;
         return {
-          noSign: ((v = j.no_sign), isInt(v) ? v : m(w + "no_sign", I, v)),
-          order: ((v = j.order), isInt(v) ? v : m(w + "order", I, v)),
+          noSign: ((v = j.no_sign), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "no_sign", I, v)),
+          order: ((v = j.order), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "order", I, v)),
         };
       };
     },
@@ -94,7 +94,7 @@ export const generatedDecoders: {
           contact: ((v = j.contact), typeof v === "string" ? v : m(w + "contact", S, v)),
           createTime: ((v = j.create_time), typeof v === "string" ? v : m(w + "create_time", S, v)),
           enable: r3(j.enable, "LabModel.enable"),
-          id: ((v = j.id), isInt(v) ? v : m(w + "id", I, v)),
+          id: ((v = j.id), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "id", I, v)),
           multiArea: r5(j.multi_area, "LabModel.multi_area"),
           phone: ((v = j.phone), typeof v === "string" ? v : m(w + "phone", S, v)),
           title: ((v = j.title), typeof v === "string" ? v : m(w + "title", S, v)),
@@ -113,11 +113,11 @@ export const generatedDecoders: {
         return {
           barcode: ((v = j.barcode), typeof v === "string" ? v : m(w + "barcode", S, v)),
           createTime: ((v = j.create_time), typeof v === "string" ? v : m(w + "create_time", S, v)),
-          id: ((v = j.id), isInt(v) ? v : m(w + "id", I, v)),
+          id: ((v = j.id), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "id", I, v)),
           label: ((v = j.label), typeof v === "string" ? v : m(w + "label", S, v)),
-          orderItemId: ((v = j.order_item_id), isInt(v) ? v : m(w + "order_item_id", I, v)),
-          status: ((v = j.status), isInt(v) ? v : m(w + "status", I, v)),
-          tubeId: ((v = j.tube_id), isInt(v) ? v : m(w + "tube_id", I, v)),
+          orderItemId: ((v = j.order_item_id), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "order_item_id", I, v)),
+          status: ((v = j.status), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "status", I, v)),
+          tubeId: ((v = j.tube_id), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "tube_id", I, v)),
           updateTime: ((v = j.update_time), typeof v === "string" ? v : m(w + "update_time", S, v)),
           tube: r8(j.tube, "OrderBarcodeModel.tube"),
         };
@@ -132,12 +132,12 @@ export const generatedDecoders: {
         let v: unknown;
         return {
           createTime: ((v = j.create_time), typeof v === "string" ? v : m(w + "create_time", S, v)),
-          id: ((v = j.id), isInt(v) ? v : m(w + "id", I, v)),
-          itemId: ((v = j.item_id), isInt(v) ? v : m(w + "item_id", I, v)),
+          id: ((v = j.id), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "id", I, v)),
+          itemId: ((v = j.item_id), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "item_id", I, v)),
           itemName: ((v = j.item_name), typeof v === "string" ? v : m(w + "item_name", S, v)),
-          qty: ((v = j.qty), isInt(v) ? v : m(w + "qty", I, v)),
-          rowTotal: ((v = j.row_total), isInt(v) ? v : m(w + "row_total", I, v)),
-          total: ((v = j.total), isInt(v) ? v : m(w + "total", I, v)),
+          qty: ((v = j.qty), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "qty", I, v)),
+          rowTotal: ((v = j.row_total), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "row_total", I, v)),
+          total: ((v = j.total), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "total", I, v)),
           updateTime: ((v = j.update_time), typeof v === "string" ? v : m(w + "update_time", S, v)),
         };
       };
@@ -151,36 +151,36 @@ export const generatedDecoders: {
       return (j) => {
         let v: unknown;
         return {
-          age: ((v = j.age), isInt(v) ? v : m(w + "age", I, v)),
-          areaId: (v = j.area_id) === undefined || v === null ? r1() : isInt(v) ? v : m(w + "area_id", I, v),
+          age: ((v = j.age), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "age", I, v)),
+          areaId: (v = j.area_id) === undefined || v === null ? r1() : typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "area_id", I, v),
           barcodes: r2(j.barcodes, "OrderModel.barcodes"),
-          couponType: (v = j.coupon_type) === undefined || v === null ? r3() : isInt(v) ? v : m(w + "coupon_type", I, v),
+          couponType: (v = j.coupon_type) === undefined || v === null ? r3() : typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "coupon_type", I, v),
           createTime: ((v = j.create_time), typeof v === "string" ? v : m(w + "create_time", S, v)),
-          customerId: (v = j.customer_id) === undefined || v === null ? r5() : isInt(v) ? v : m(w + "customer_id", I, v),
+          customerId: (v = j.customer_id) === undefined || v === null ? r5() : typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "customer_id", I, v),
           customerName: ((v = j.customer_name), typeof v === "string" ? v : m(w + "customer_name", S, v)),
           customerUnit: ((v = j.customer_unit), typeof v === "string" ? v : m(w + "customer_unit", S, v)),
           department: (v = j.department) === undefined || v === null ? r8() : typeof v === "string" ? v : m(w + "department", S, v),
-          discountTotal: (v = j.discount_total) === undefined || v === null ? r9() : isInt(v) ? v : m(w + "discount_total", I, v),
+          discountTotal: (v = j.discount_total) === undefined || v === null ? r9() : typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "discount_total", I, v),
           doctor: (v = j.doctor) === undefined || v === null ? r10() : typeof v === "string" ? v : m(w + "doctor", S, v),
           idCard: (v = j.id_card) === undefined || v === null ? r11() : typeof v === "string" ? v : m(w + "id_card", S, v),
           items: r12(j.items, "OrderModel.items"),
-          itemsCount: (v = j.items_count) === undefined || v === null ? r13() : isInt(v) ? v : m(w + "items_count", I, v),
+          itemsCount: (v = j.items_count) === undefined || v === null ? r13() : typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "items_count", I, v),
           name: ((v = j.name), typeof v === "string" ? v : m(w + "name", S, v)),
           note: (v = j.note) === undefined || v === null ? r15() : typeof v === "string" ? v : m(w + "note", S, v),
           orderNum: ((v = j.order_num), typeof v === "string" ? v : m(w + "order_num", S, v)),
           paymentMethod: r17(j.payment_method, "OrderModel.payment_method"),
           paymentTime: (v = j.payment_time) === undefined || v === null ? null : typeof v === "string" ? v : m(w + "payment_time", S, v),
           phone: (v = j.phone) === undefined || v === null ? r19() : typeof v === "string" ? v : m(w + "phone", S, v),
-          salesId: (v = j.sales_id) === undefined || v === null ? r20() : isInt(v) ? v : m(w + "sales_id", I, v),
-          sampleCount: (v = j.sample_count) === undefined || v === null ? r21() : isInt(v) ? v : m(w + "sample_count", I, v),
-          sendSalesId: (v = j.send_sales_id) === undefined || v === null ? null : isInt(v) ? v : m(w + "send_sales_id", I, v),
+          salesId: (v = j.sales_id) === undefined || v === null ? r20() : typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "sales_id", I, v),
+          sampleCount: (v = j.sample_count) === undefined || v === null ? r21() : typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "sample_count", I, v),
+          sendSalesId: (v = j.send_sales_id) === undefined || v === null ? null : typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "send_sales_id", I, v),
           sendTime: (v = j.send_time) === undefined || v === null ? null : typeof v === "string" ? v : m(w + "send_time", S, v),
           sex: ((v = j.sex), typeof v === "string" ? v : m(w + "sex", S, v)),
-          signSalesId: (v = j.sign_sales_id) === undefined || v === null ? null : isInt(v) ? v : m(w + "sign_sales_id", I, v),
+          signSalesId: (v = j.sign_sales_id) === undefined || v === null ? null : typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "sign_sales_id", I, v),
           signTime: (v = j.sign_time) === undefined || v === null ? null : typeof v === "string" ? v : m(w + "sign_time", S, v),
           status: r27(j.status, "OrderModel.status"),
-          subtotal: (v = j.subtotal) === undefined || v === null ? r28() : isInt(v) ? v : m(w + "subtotal", I, v),
-          total: (v = j.total) === undefined || v === null ? r29() : isInt(v) ? v : m(w + "total", I, v),
+          subtotal: (v = j.subtotal) === undefined || v === null ? r28() : typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "subtotal", I, v),
+          total: (v = j.total) === undefined || v === null ? r29() : typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "total", I, v),
           updateTime: (v = j.update_time) === undefined || v === null ? r30() : typeof v === "string" ? v : m(w + "update_time", S, v),
           customer: r31(j.customer, "OrderModel.customer"),
         };
@@ -194,7 +194,7 @@ export const generatedDecoders: {
       return (j) => {
         let v: unknown;
         return {
-          code: ((v = j.code), isInt(v) ? v : m(w + "code", I, v)),
+          code: ((v = j.code), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "code", I, v)),
           message: ((v = j.message), typeof v === "string" ? v : m(w + "message", S, v)),
         };
       };
@@ -208,8 +208,8 @@ export const generatedDecoders: {
       return (j) => {
         let v: unknown;
         return {
-          currentPage: ((v = j.current_page), isInt(v) ? v : m(w + "current_page", I, v)),
-          total: ((v = j.total), isInt(v) ? v : m(w + "total", I, v)),
+          currentPage: ((v = j.current_page), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "current_page", I, v)),
+          total: ((v = j.total), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "total", I, v)),
           data: r2(j.data, "ResDataPage.data.data"),
         };
       };
@@ -223,7 +223,7 @@ export const generatedDecoders: {
       return (j) => {
         let v: unknown;
         return {
-          id: ((v = j.id), isInt(v) ? v : m(w + "id", I, v)),
+          id: ((v = j.id), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "id", I, v)),
           title: ((v = j.title), typeof v === "string" ? v : m(w + "title", S, v)),
           icon: r2(j.icon, "TubeModel.icon"),
           createTime: ((v = j.create_time), typeof v === "string" ? v : m(w + "create_time", S, v)),
@@ -241,10 +241,10 @@ export const generatedDecoders: {
         let v: unknown;
         return {
           address: ((v = j.address), typeof v === "string" ? v : m(w + "address", S, v)),
-          areaId: ((v = j.area_id), isInt(v) ? v : m(w + "area_id", I, v)),
+          areaId: ((v = j.area_id), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "area_id", I, v)),
           createTime: ((v = j.create_time), typeof v === "string" ? v : m(w + "create_time", S, v)),
-          id: ((v = j.id), isInt(v) ? v : m(w + "id", I, v)),
-          labId: ((v = j.lab_id), isInt(v) ? v : m(w + "lab_id", I, v)),
+          id: ((v = j.id), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "id", I, v)),
+          labId: ((v = j.lab_id), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "lab_id", I, v)),
           lab: r5(j.lab, "UserModel.lab"),
           nickname: ((v = j.nickname), typeof v === "string" ? v : m(w + "nickname", S, v)),
           phone: ((v = j.phone), typeof v === "string" ? v : m(w + "phone", S, v)),
@@ -260,7 +260,7 @@ export const generatedDecoders: {
       return (j) => {
         let v: unknown;
         return {
-          buildNum: ((v = j.buildNum), isInt(v) ? v : m(w + "buildNum", I, v)),
+          buildNum: ((v = j.buildNum), typeof v === "number" && ((v | 0) === v || isInt(v)) ? v : m(w + "buildNum", I, v)),
           content: ((v = j.content), typeof v === "string" ? v : m(w + "content", S, v)),
           force: ((v = j.force), typeof v === "boolean" ? v : m(w + "force", B, v)),
           url: ((v = j.url), typeof v === "string" ? v : m(w + "url", S, v)),

@@ -148,6 +148,60 @@ describe('OrderModel.fromJson', () => {
     });
     expect(() => OrderModel.fromJson(json)).toThrow('OrderModel.items[1] > OrderItemModel.qty');
   });
+
+  const pivot = makeCustomerJson().pivot as Record<string, unknown>;
+  it.each([
+    {
+      name: 'a customer that is a list',
+      json: makeOrderJson({ customer: [] }),
+      message: 'OrderModel.customer > CustomerModel: expected an object, got an array',
+    },
+    {
+      name: "a customer's field",
+      json: makeOrderJson({ customer: makeCustomerJson({ county_id: 330106 }) }),
+      message: 'OrderModel.customer > CustomerModel.county_id: expected a string, got a number',
+    },
+    {
+      name: "the customer's pivot, two records down",
+      json: makeOrderJson({ customer: makeCustomerJson({ pivot: { ...pivot, discount: '85' } }) }),
+      message:
+        'OrderModel.customer > CustomerModel.pivot > CustomerPivotModel.discount: expected a safe integer, got a string',
+    },
+    {
+      name: 'a pivot that is a string',
+      json: makeOrderJson({ customer: makeCustomerJson({ pivot: 'x' }) }),
+      message:
+        'OrderModel.customer > CustomerModel.pivot > CustomerPivotModel: expected an object, got a string',
+    },
+    {
+      name: "a barcode's tube",
+      json: makeOrderJson({
+        barcodes: [makeOrderBarcodeJson({ tube: withoutKey(makeTubeJson(), 'title') })],
+      }),
+      message:
+        'OrderModel.barcodes[0] > OrderBarcodeModel.tube > TubeModel.title: expected a string, got missing',
+    },
+    {
+      name: 'a tube that is a number',
+      json: makeOrderJson({
+        barcodes: [makeOrderBarcodeJson(), makeOrderBarcodeJson({ tube: 3 })],
+      }),
+      message:
+        'OrderModel.barcodes[1] > OrderBarcodeModel.tube > TubeModel: expected an object, got a number',
+    },
+    {
+      name: 'an item that is null',
+      json: makeOrderJson({ items: [makeOrderItemJson(), null] }),
+      message: 'OrderModel.items[1] > OrderItemModel: expected an object, got null',
+    },
+    {
+      name: 'an item that is a list',
+      json: makeOrderJson({ items: [[]] }),
+      message: 'OrderModel.items[0] > OrderItemModel: expected an object, got an array',
+    },
+  ])('says where $name fails, in full', ({ json, message }) => {
+    expect(() => OrderModel.fromJson(json)).toThrow(new DecodeError(message));
+  });
 });
 
 describe('OrderModel.toJson', () => {

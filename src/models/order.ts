@@ -7,7 +7,7 @@ import { OrderItemModel } from './order_item';
 import {
   defineRecord,
   field,
-  nestedRead,
+  nestedReader,
   nullable,
   orDefault,
   read,
@@ -100,9 +100,7 @@ export const OrderModel = defineRecord<OrderModel>('OrderModel', {
   subtotal: field('subtotal', int0),
   total: field('total', int0),
   updateTime: field('update_time', text),
-  customer: field(
-    'customer',
-    nullable((raw, path) => nestedRead(CustomerModel, raw, path)),
-    (customer) => (customer === null ? null : CustomerModel.toJson(customer)),
+  customer: field('customer', nullable(nestedReader(CustomerModel)), (customer) =>
+    customer === null ? null : CustomerModel.toJson(customer),
   ),
 });

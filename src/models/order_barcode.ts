@@ -1,4 +1,4 @@
-import { defineRecord, field, nestedRead, nullable, read } from './record';
+import { defineRecord, field, nestedReader, nullable, read } from './record';
 import { TubeModel } from './tube';
 
 export type OrderBarcodeModel = {
@@ -23,9 +23,7 @@ export const OrderBarcodeModel = defineRecord<OrderBarcodeModel>('OrderBarcodeMo
   status: field('status', read.int),
   tubeId: field('tube_id', read.int),
   updateTime: field('update_time', read.string),
-  tube: field(
-    'tube',
-    nullable((raw, path) => nestedRead(TubeModel, raw, path)),
-    (tube) => (tube === null ? null : TubeModel.toJson(tube)),
+  tube: field('tube', nullable(nestedReader(TubeModel)), (tube) =>
+    tube === null ? null : TubeModel.toJson(tube),
   ),
 });

@@ -108,6 +108,12 @@ export function nullable<T>(reader: Reader<T>): Reader<T | null> {
 }
 
 export function listOf<T>(reader: Reader<T>): Reader<T[]> {
+  // Every element reads as it is: no element's path is built, nor its reader called, a thousand
+  // times a page.
+  if (reader === read.unknown) {
+    return (raw, path) =>
+      Array.isArray(raw) ? (raw.slice() as T[]) : mismatch(path, 'an array', raw);
+  }
   return (raw, path) => {
     if (!Array.isArray(raw)) return mismatch(path, 'an array', raw);
     const out = new Array<T>(raw.length);
@@ -123,7 +129,30 @@ export function field<T>(key: string, reader: Reader<T>, write: (value: T) => un
 
 /** A field holding another record. */
 export function recordField<T>(key: string, codec: RecordCodec<T>): Field<T> {
-  return { key, read: (raw, path) => nestedRead(codec, raw, path), write: codec.toJson };
+  return { key, read: nestedReader(codec), write: codec.toJson };
+}
+
+type Decode = (json: Record<string, unknown>) => Record<string, unknown>;
+
+// Each record's own decoder, by its `fromJson` (records spread into a companion object keep it):
+// a nested record is read in one call instead of through `fromJson` and its wrappers, which on
+// an interpreter without a JIT cost as much as the fields themselves.
+const decoders = new WeakMap<object, Decode>();
+
+/** The reader of a nested record: `nestedRead`'s results and messages, in fewer calls. */
+export function nestedReader<T>(codec: RecordCodec<T>): Reader<T> {
+  const decode = decoders.get(codec.fromJson);
+  if (decode === undefined) return (raw, path) => nestedRead(codec, raw, path);
+  return (raw, path) => {
+    // Anything but an object goes through nestedRead for its message.
+    if (!isObject(raw)) return nestedRead(codec, raw, path);
+    try {
+      return decode(raw) as T;
+    } catch (error) {
+      if (error instanceof DecodeError) throw new DecodeError(`${path} > ${error.message}`);
+      throw error;
+    }
+  };
 }
 
 export function nestedRead<T>(codec: RecordCodec<T>, raw: unknown, path: string): T {
@@ -143,12 +172,18 @@ export function recordListField<T>(
 ): Field<T[]> {
   // One try around the loop, and an element's path only built for its error: the same messages as
   // listOf over nestedRead, without a string per element.
+  const decode = decoders.get(codec.fromJson);
   const each: Reader<T[]> = (raw, path) => {
     if (!Array.isArray(raw)) return mismatch(path, 'an array', raw);
     const out = new Array<T>(raw.length);
     let i = 0;
     try {
-      for (; i < raw.length; i++) out[i] = codec.fromJson(raw[i]);
+      for (; i < raw.length; i++) {
+        // An element that is no object goes through fromJson for its message.
+        const item: unknown = raw[i];
+        out[i] =
+          decode !== undefined && isObject(item) ? (decode(item) as T) : codec.fromJson(item);
+      }
     } catch (error) {
       if (error instanceof DecodeError) throw new DecodeError(`${path}[${i}] > ${error.message}`);
       throw error;
@@ -161,8 +196,6 @@ export function recordListField<T>(
     write: (list) => list.map((item) => codec.toJson(item)),
   };
 }
-
-type Decode = (json: Record<string, unknown>) => Record<string, unknown>;
 
 /** The plain loop over the table: the decoder of a table that has no generated one. */
 function loopDecoder(
@@ -239,5 +272,6 @@ export function defineRecord<T extends object>(what: string, fields: Fields<T>):
     },
   };
   if (fast) generated.add(codec);
+  decoders.set(codec.fromJson, decode);
   return codec;
 }
