@@ -155,7 +155,7 @@ export function nestedReader<T>(codec: RecordCodec<T>): Reader<T> {
   };
 }
 
-export function nestedRead<T>(codec: RecordCodec<T>, raw: unknown, path: string): T {
+function nestedRead<T>(codec: RecordCodec<T>, raw: unknown, path: string): T {
   try {
     return codec.fromJson(raw);
   } catch (error) {
