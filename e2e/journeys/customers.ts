@@ -111,6 +111,58 @@ export const customerJourneys: Journey[] = [
     },
   },
   {
+    name: 'customer list: after scrolling, Tab goes down the cards in the order they are drawn',
+    async run(ctx) {
+      const { page } = ctx;
+      await signedInAt(ctx, '/customer/list');
+      const list = page.getByTestId('customer-list').filter({ visible: true });
+      const cardButtons = page
+        .getByRole('button', { name: /^(通过|客户详情)$/ })
+        .filter({ visible: true });
+      await cardButtons.first().waitFor({ timeout: 10000 });
+      // Far enough down that the cells drawn now have each shown a customer further up.
+      for (let i = 0; i < 6; i++) {
+        await list.evaluate((el) => {
+          el.scrollTop += 700;
+          el.dispatchEvent(new Event('scroll'));
+        });
+        await page.waitForTimeout(300);
+      }
+      // The top card on the screen first, then on through more cards than the list has cells.
+      await list.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const buttons = Array.from(el.querySelectorAll<HTMLElement>('[role="button"]')).filter(
+          (b) => b.getBoundingClientRect().top >= box.top,
+        );
+        buttons.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+        buttons[0]?.focus();
+      });
+      const stops: { top: number; label: string; isInList: boolean }[] = [];
+      for (let i = 0; i < 30; i++) {
+        await page.keyboard.press('Tab');
+        stops.push(
+          await page.evaluate(() => {
+            const focused = document.activeElement as HTMLElement;
+            const scroller = document.querySelector('[data-testid="customer-list"]');
+            return {
+              top: focused.getBoundingClientRect().top + (scroller?.scrollTop ?? 0),
+              label: focused.getAttribute('aria-label') ?? focused.textContent ?? '',
+              isInList: scroller?.contains(focused) ?? false,
+            };
+          }),
+        );
+      }
+      const inList = stops.filter((stop) => stop.isInList);
+      assert.ok(inList.length >= 20, `Tab left the list early: ${JSON.stringify(stops)}`);
+      for (let i = 1; i < inList.length; i++) {
+        assert.ok(
+          inList[i].top >= inList[i - 1].top,
+          `Tab went up the list: ${JSON.stringify(inList.map((s) => [Math.round(s.top), s.label]))}`,
+        );
+      }
+    },
+  },
+  {
     name: 'customers: approving the first pending customer with 85 shows it at 85% on its page',
     async run(ctx) {
       const { page, baseUrl } = ctx;

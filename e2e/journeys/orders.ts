@@ -172,6 +172,48 @@ export const orderJourneys: Journey[] = [
     },
   },
   {
+    name: 'order list: a card far down, drawn in a cell that showed another order, opens its own order',
+    async run({ page, baseUrl }) {
+      const api = await serverApi(baseUrl);
+      const answered = recordListReplies(page);
+      await openSignedIn(page, baseUrl, '/order/list');
+      await page.getByRole('tab', { name: '全部', exact: true }).click();
+      const scene = page.getByTestId('order-list-all');
+      await cards(scene).nth(9).waitFor({ timeout: 10000 });
+      await scrollUntilPage(page, scene, answered, 3);
+      // An order of page 3, well past the first screen's cells: its card was drawn for another.
+      // One whose patient line no other loaded order shares, so the line finds its card alone.
+      const loaded: OrderJson[] = [];
+      for (let n = 1; n <= 3; n++) {
+        loaded.push(...(await api('/order.common/list', { status: null }, n)).data);
+      }
+      const line = (o: OrderJson) => `${o.name} ${o.sex} ${o.age}`;
+      const target = loaded
+        .slice(20)
+        .find((o) => loaded.filter((other) => line(other) === line(o)).length === 1);
+      assert.ok(target, 'page 3 should hold an order with a patient line of its own');
+      const patient = scene.getByText(
+        new RegExp(`^${target.name}\\s+${target.sex}\\s+${target.age}岁$`),
+      );
+      // Back up from the end until its card is drawn.
+      await scrollToEnd(scene);
+      await page.waitForTimeout(500);
+      for (let step = 0; step < 40 && (await patient.count()) === 0; step++) {
+        await scene.evaluate((el) => {
+          el.scrollTop -= 300;
+          el.dispatchEvent(new Event('scroll'));
+        });
+        await page.waitForTimeout(300);
+      }
+      await patient.scrollIntoViewIfNeeded({ timeout: 5000 });
+      // A tap on the card opens the details, as its button does.
+      await patient.click();
+      await page.waitForURL((url) => url.pathname === `/order/details/${target.order_num}`, {
+        timeout: 10000,
+      });
+    },
+  },
+  {
     name: 'order list: switching tabs and back does not reload',
     async run({ page, baseUrl }) {
       const seen = recordListRequests(page);

@@ -3,15 +3,15 @@ import type { ReactElement } from 'react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type {
   LayoutChangeEvent,
-  ListRenderItem,
   NativeScrollEvent,
   NativeSyntheticEvent,
   StyleProp,
   ViewStyle,
 } from 'react-native';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { DataTopic } from '@/events';
+import { ListView, type ListViewHandle, type ListViewProps } from '@/platform/list_view';
 import { argb, colors } from '@/theme';
 import { EmptyView } from '@/theme/empty_view';
 import { FailureView } from '@/theme/failure_view';
@@ -41,7 +41,7 @@ export function isAtEnd({ contentOffset, contentSize, layoutMeasurement }: Nativ
 
 export type PullOnLoading<T> = PagedListState<T> & {
   /** Drives the host's list view. */
-  scrollController: React.RefObject<FlatList<T> | null>;
+  scrollController: React.RefObject<ListViewHandle | null>;
   /** Loads the next page; resolves once its answer has been handled. */
   getList(): Promise<void>;
   /** The pull-to-refresh action. */
@@ -76,7 +76,7 @@ export function usePullOnLoadingMixin<T>(
   useLayoutEffect(() => {
     serviceRef.current = getListService;
   });
-  const scrollController = useRef<FlatList<T> | null>(null);
+  const scrollController = useRef<ListViewHandle | null>(null);
   const [state, setState] = useState<PagedListState<T>>(initialPagedListState);
   const [isRefreshing, setRefreshing] = useState(false);
   const pagedRef = useRef<PagedList<T> | null>(null);
@@ -184,7 +184,7 @@ export function usePullOnLoadingMixin<T>(
 
 type PullOnLoadingListProps<T> = {
   paged: PullOnLoading<T>;
-  renderItem: ListRenderItem<T>;
+  renderItem: ListViewProps<T>['renderItem'];
   /** A stable key per record, so appended pages never remount the cards above them. */
   keyExtractor: (item: T) => string;
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -203,7 +203,7 @@ export function PullOnLoadingList<T>({
   const pull = usePullToRefresh(paged.isRefreshing, () => void paged.refresh());
   const { attachScrollView } = pull;
   const setList = useCallback(
-    (instance: FlatList<T> | null) => {
+    (instance: ListViewHandle | null) => {
       // eslint-disable-next-line react-hooks/immutability -- the hook hands out this ref for the list to fill
       scrollController.current = instance;
       attachScrollView(instance);
@@ -212,7 +212,7 @@ export function PullOnLoadingList<T>({
   );
   return (
     <View style={styles.frame}>
-      <FlatList
+      <ListView
         ref={setList}
         testID={testID}
         data={paged.list}
@@ -221,13 +221,6 @@ export function PullOnLoadingList<T>({
         onScroll={paged.onScroll}
         onContentSizeChange={paged.onContentSizeChange}
         onLayout={paged.onLayout}
-        scrollEventThrottle={16}
-        // Pullable even when the records do not fill the screen.
-        alwaysBounceVertical
-        // Two screens above and below stay mounted, so a long list costs what a short one does.
-        windowSize={5}
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
         ListFooterComponent={paged.footer}
         contentContainerStyle={contentContainerStyle}
         refreshControl={pull.refreshControl}

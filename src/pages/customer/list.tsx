@@ -1,4 +1,3 @@
-import type { ListRenderItem } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { PullOnLoadingList, usePullOnLoadingMixin } from '@/mixin/pull_on_loading';
@@ -10,9 +9,7 @@ import { colors } from '@/theme/colors';
 import { CustomerCard } from './components/customer_card';
 
 // Cards here have no callback: a review from this list shows after a pull-to-refresh.
-const renderCustomer: ListRenderItem<CustomerModel> = ({ item }) => (
-  <CustomerCard customer={item} />
-);
+const renderCustomer = ({ item }: { item: CustomerModel }) => <CustomerCard customer={item} />;
 const customerKey = (customer: CustomerModel) => String(customer.id);
 const getListService = (page: number) => CustomerService.getList(page, {});
 

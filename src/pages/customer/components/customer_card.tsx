@@ -31,10 +31,11 @@ export const CustomerCard = memo(function CustomerCard({ customer, onDone }: Cus
   const { pivot } = customer;
   const isPending = pivot?.status === CustomerStatus.pending;
 
-  const sendRefusal = useSingleFlight(async (): Promise<void> => {
+  // The customer is the one shown when asked: a list may hand this card another one meanwhile.
+  const sendRefusal = useSingleFlight(async (id: number): Promise<void> => {
     const closeLoading = Toast.loading();
     try {
-      ensureSuccess(await CustomerService.refuse(customer.id));
+      ensureSuccess(await CustomerService.refuse(id));
     } catch (error) {
       // Already told in a toast; the card stays as it was.
       logger.debug('refusing the customer failed', error);
@@ -48,7 +49,8 @@ export const CustomerCard = memo(function CustomerCard({ customer, onDone }: Cus
   });
 
   function refuse(): void {
-    Toast.confirm('拒绝客户', sendRefusal.run, '确定要拒绝该客户？');
+    const { id } = customer;
+    Toast.confirm('拒绝客户', () => sendRefusal.run(id), '确定要拒绝该客户？');
   }
 
   return (

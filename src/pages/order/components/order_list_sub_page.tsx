@@ -1,5 +1,4 @@
 import { memo, useCallback } from 'react';
-import type { ListRenderItem } from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import type { OrderStatus } from '@/config/order_status';
@@ -17,7 +16,7 @@ type OrderListSubPageProps = {
   testID?: string;
 };
 
-const renderOrder: ListRenderItem<OrderModel> = ({ item }) => <OrderCard order={item} />;
+const renderOrder = ({ item }: { item: OrderModel }) => <OrderCard order={item} />;
 const orderKey = (order: OrderModel) => order.orderNum;
 
 /** One endless list of orders of a status, page by page. */
