@@ -120,14 +120,26 @@ export const customerJourneys: Journey[] = [
         .getByRole('button', { name: /^(通过|客户详情)$/ })
         .filter({ visible: true });
       await cardButtons.first().waitFor({ timeout: 10000 });
-      // Far enough down that the cells drawn now have each shown a customer further up.
-      for (let i = 0; i < 6; i++) {
+      // Every customer loaded, so Tab does not reach the end of what the list holds; then back
+      // to a place far enough down that the cells drawn there have each shown another customer.
+      const end = page.getByText('没有更多内容').filter({ visible: true });
+      const deadline = Date.now() + 30000;
+      while (!(await end.isVisible())) {
+        if (Date.now() > deadline) throw new Error('the list never reached its end');
         await list.evaluate((el) => {
-          el.scrollTop += 700;
+          el.scrollTop = el.scrollHeight;
           el.dispatchEvent(new Event('scroll'));
         });
         await page.waitForTimeout(300);
       }
+      for (let i = 0; i < 10; i++) {
+        await list.evaluate((el) => {
+          el.scrollTop = Math.max(el.scrollHeight / 3, el.scrollTop - 700);
+          el.dispatchEvent(new Event('scroll'));
+        });
+        await page.waitForTimeout(150);
+      }
+      await page.waitForTimeout(300);
       // The top card on the screen first, then on through more cards than the list has cells.
       await list.evaluate((el) => {
         const box = el.getBoundingClientRect();

@@ -179,7 +179,7 @@ export const orderJourneys: Journey[] = [
       await openSignedIn(page, baseUrl, '/order/list');
       await page.getByRole('tab', { name: '全部', exact: true }).click();
       const scene = page.getByTestId('order-list-all');
-      await cards(scene).nth(9).waitFor({ timeout: 10000 });
+      await cards(scene).first().waitFor({ timeout: 10000 });
       await scrollUntilPage(page, scene, answered, 3);
       // An order of page 3, well past the first screen's cells: its card was drawn for another.
       // One whose patient line no other loaded order shares, so the line finds its card alone.
