@@ -714,6 +714,102 @@ export const honestJourneys: Journey[] = [
     },
   },
   {
+    name: 'fault code500 on the first page of the customer list',
+    async run(ctx) {
+      const { page } = ctx;
+      await signedIn(ctx);
+      await ctx.fault('code500', 1, { path: '/customer.common/list', message: BUSY });
+      await page.goto(`${ctx.baseUrl}/customer/list`);
+      // A page of code 500 carries no records, so it reads as a server fault.
+      await expectToast(page, '服务器错误，请稍后重试');
+      await button(page, '重试').waitFor({ timeout: 10000 });
+      assert.equal(
+        await page.getByText('没有客户').count(),
+        0,
+        'a refused page read as no customers',
+      );
+      await button(page, '重试').click();
+      await page
+        .getByRole('button', { name: /^(通过|客户详情)$/ })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 10000 });
+      await expectNothingLeftOpen(page, false);
+    },
+  },
+  {
+    name: 'fault code500 on the next page of the order list',
+    async run(ctx) {
+      const { page } = ctx;
+      await signedIn(ctx);
+      await page.goto(`${ctx.baseUrl}/order/list`);
+      await page.getByRole('tab', { name: '全部', exact: true }).click();
+      const list = page.getByTestId('order-list-all');
+      await list.getByRole('button', { name: '订单详情' }).first().waitFor({ timeout: 10000 });
+      await ctx.fault('code500', 1, { path: '/order.common/list', message: BUSY });
+      const sent = countRequests(page, '/order.common/list');
+      const toEnd = () =>
+        list.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+          el.dispatchEvent(new Event('scroll'));
+        });
+      await toEnd();
+      await expectToast(page, '服务器错误，请稍后重试');
+      assert.equal(
+        await page.getByText('没有更多内容').count(),
+        0,
+        'a refused page read as the end',
+      );
+      // Scrolling to the end again asks again, and the page comes.
+      const deadline = Date.now() + 10000;
+      while (sent() < 2) {
+        if (Date.now() > deadline) throw new Error('the refused page was never asked for again');
+        await page.waitForTimeout(300);
+        await toEnd();
+      }
+      await page.waitForTimeout(1000);
+      const cards = await list.getByRole('button', { name: '订单详情' }).count();
+      assert.ok(cards > 0, 'the list lost its cards');
+      await expectNothingLeftOpen(page, false);
+    },
+  },
+  {
+    name: 'fault code500 on refusing a customer from the customer list, then a second press',
+    async run(ctx) {
+      const { page } = ctx;
+      await signedIn(ctx);
+      await page.goto(`${ctx.baseUrl}/customer/list`);
+      await button(page, '拒绝').waitFor({ timeout: 15000 });
+      const before = await visibleCount(page, '拒绝');
+      const sent = countRequests(page, '/customer.audit/refuse');
+      await button(page, '拒绝').click();
+      await ctx.fault('code500', 1, { path: '/customer.audit/refuse', message: BUSY });
+      await confirmDialog(page);
+      await expectToast(page, BUSY);
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByText('操作成功').count(), 0, 'a refused refusal read as done');
+      assert.equal(
+        await visibleCount(page, '拒绝'),
+        before,
+        'a card changed after a failed refusal',
+      );
+      await expectNothingLeftOpen(page, false);
+      // Pressed again while the answer is on its way: one request, one question.
+      await ctx.fault('delay', 1, { path: '/customer.audit/refuse', ms: 2000 });
+      await button(page, '拒绝').click();
+      await confirmDialog(page);
+      await page.waitForTimeout(300);
+      await button(page, '拒绝')
+        .click({ timeout: 2000 })
+        .catch(() => undefined);
+      await page.waitForTimeout(300);
+      const dialogs = await page.getByRole('dialog').filter({ visible: true }).count();
+      await expectToast(page, '操作成功');
+      assert.equal(dialogs, 0, 'a second refusal was offered while the first was waiting');
+      assert.equal(sent(), 2, 'the refusals sent: one refused, one done');
+    },
+  },
+  {
     name: 'fault undecodable reply on the order details',
     async run(ctx) {
       const { page } = ctx;
