@@ -1,5 +1,6 @@
-/** The attribute a reused list cell carries its record's index in (`data-list-cell`). */
+/** The attribute a reused list cell carries its record's index in, as `dataset` names it. */
 export const CELL_INDEX_KEY = 'listCell';
+const CELL_ATTRIBUTE = 'data-list-cell';
 
 /** How long the list must be still, scrolled and redrawn, before its cells are put in order. */
 export const SETTLE_MS = 150;
@@ -47,7 +48,7 @@ export function keepCellsInOrder(scroller: HTMLElement): () => void {
   let isPointerDown = false;
 
   const sortNow = () => {
-    const first = scroller.querySelector<HTMLElement>(`[data-list-cell]`);
+    const first = scroller.querySelector<HTMLElement>(`[${CELL_ATTRIBUTE}]`);
     if (first?.parentElement) sortCells(first.parentElement, doc.activeElement);
   };
   const settle = () => {
@@ -74,7 +75,7 @@ export function keepCellsInOrder(scroller: HTMLElement): () => void {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['data-list-cell'],
+    attributeFilter: [CELL_ATTRIBUTE],
   });
   scroller.addEventListener('scroll', settle, { passive: true });
   scroller.addEventListener('pointerdown', onPointerDown);
