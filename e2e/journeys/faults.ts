@@ -794,14 +794,15 @@ export const honestJourneys: Journey[] = [
         'a card changed after a failed refusal',
       );
       await expectNothingLeftOpen(page, false);
-      // Pressed again while the answer is on its way: one request, one question.
-      await ctx.fault('delay', 1, { path: '/customer.audit/refuse', ms: 2000 });
+      // Pressed again while the answer is on its way: one request, one question. The second tap
+      // lands where the button is, on whatever covers it then, as a finger's would.
+      await ctx.fault('delay', 1, { path: '/customer.audit/refuse', ms: 3000 });
+      const box = await button(page, '拒绝').boundingBox();
+      assert.ok(box, 'the 拒绝 button has no box');
       await button(page, '拒绝').click();
       await confirmDialog(page);
       await page.waitForTimeout(300);
-      await button(page, '拒绝')
-        .click({ timeout: 2000 })
-        .catch(() => undefined);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForTimeout(300);
       const dialogs = await page.getByRole('dialog').filter({ visible: true }).count();
       await expectToast(page, '操作成功');
