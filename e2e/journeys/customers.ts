@@ -28,6 +28,22 @@ async function signedInAt(ctx: Ctx, path: string): Promise<void> {
 const visible = (page: Page, role: 'button', name: string) =>
   page.getByRole(role, { name, exact: true }).filter({ visible: true });
 
+const customerList = (page: Page) => page.getByTestId('customer-list').filter({ visible: true });
+
+/** Scrolls the customer list to its end until it holds every customer. */
+async function loadEveryCustomer(page: Page): Promise<void> {
+  const end = page.getByText('没有更多内容').filter({ visible: true });
+  const deadline = Date.now() + 30000;
+  while (!(await end.isVisible())) {
+    if (Date.now() > deadline) throw new Error('the list never reached its end');
+    await customerList(page).evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await page.waitForTimeout(300);
+  }
+}
+
 async function pendingCards(page: Page): Promise<number> {
   await visible(page, 'button', '通过').first().waitFor({ timeout: 10000 });
   return visible(page, 'button', '通过').count();
@@ -83,7 +99,7 @@ export const customerJourneys: Journey[] = [
         total = body.data.total;
       });
       await signedInAt(ctx, '/customer/list');
-      const list = page.getByTestId('customer-list').filter({ visible: true });
+      const list = customerList(page);
       await page
         .getByRole('button', { name: /^(通过|客户详情)$/ })
         .filter({ visible: true })
@@ -115,23 +131,14 @@ export const customerJourneys: Journey[] = [
     async run(ctx) {
       const { page } = ctx;
       await signedInAt(ctx, '/customer/list');
-      const list = page.getByTestId('customer-list').filter({ visible: true });
+      const list = customerList(page);
       const cardButtons = page
         .getByRole('button', { name: /^(通过|客户详情)$/ })
         .filter({ visible: true });
       await cardButtons.first().waitFor({ timeout: 10000 });
       // Every customer loaded, so Tab does not reach the end of what the list holds; then back
       // to a place far enough down that the cells drawn there have each shown another customer.
-      const end = page.getByText('没有更多内容').filter({ visible: true });
-      const deadline = Date.now() + 30000;
-      while (!(await end.isVisible())) {
-        if (Date.now() > deadline) throw new Error('the list never reached its end');
-        await list.evaluate((el) => {
-          el.scrollTop = el.scrollHeight;
-          el.dispatchEvent(new Event('scroll'));
-        });
-        await page.waitForTimeout(300);
-      }
+      await loadEveryCustomer(page);
       for (let i = 0; i < 10; i++) {
         await list.evaluate((el) => {
           el.scrollTop = Math.max(el.scrollHeight / 3, el.scrollTop - 700);
@@ -172,6 +179,63 @@ export const customerJourneys: Journey[] = [
           `Tab went up the list: ${JSON.stringify(inList.map((s) => [Math.round(s.top), s.label]))}`,
         );
       }
+    },
+  },
+  {
+    name: 'customer list: after a fling far down, the screen fills with the cards there',
+    async run(ctx) {
+      const { page } = ctx;
+      await signedInAt(ctx, '/customer/list');
+      await page
+        .getByRole('button', { name: /^(通过|客户详情)$/ })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 10000 });
+      await loadEveryCustomer(page);
+      const list = customerList(page);
+      await list.evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      await page.waitForTimeout(500);
+      // Far faster than a steady scroll: the list may lag behind the finger, but must catch up.
+      const flungTo = await list.evaluate(async (el) => {
+        // To the middle: cells drawn for the end of the list would not count.
+        const target = Math.floor((el.scrollHeight - el.clientHeight) / 2);
+        while (el.scrollTop < target) {
+          el.scrollTop = Math.min(target, el.scrollTop + 400);
+          await new Promise(requestAnimationFrame);
+        }
+        return el.scrollTop;
+      });
+      assert.ok(flungTo > 3000, `the list is too short to fling: ${flungTo}`);
+      const screen = () =>
+        list.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const cells = Array.from(el.querySelectorAll<HTMLElement>('[data-list-cell]'))
+            .map((cell) => ({ cell, rect: cell.getBoundingClientRect() }))
+            .filter(({ rect }) => rect.bottom > box.top && rect.top < box.bottom)
+            .sort((a, b) => a.rect.top - b.rect.top);
+          let covered = box.top;
+          for (const { rect } of cells)
+            if (rect.top <= covered + 1) covered = Math.max(covered, rect.bottom);
+          return {
+            isCovered: covered >= box.bottom - 1,
+            indexes: cells.map(({ cell }) => Number(cell.dataset.listCell)),
+            texts: cells.map(({ cell }) => cell.textContent ?? ''),
+          };
+        });
+      const stopped = Date.now();
+      let shown = await screen();
+      while (!shown.isCovered && Date.now() - stopped < 1500) {
+        await page.waitForTimeout(50);
+        shown = await screen();
+      }
+      assert.ok(shown.isCovered, `the screen stayed partly empty: ${JSON.stringify(shown)}`);
+      assert.ok(shown.indexes[0] > 10, `the cards shown are the top ones: ${shown.indexes}`);
+      shown.indexes.forEach((index, i) =>
+        assert.equal(index, shown.indexes[0] + i, `cards out of place: ${shown.indexes}`),
+      );
+      for (const text of shown.texts) assert.ok(text.includes('客户详情') || text.includes('通过'));
     },
   },
   {

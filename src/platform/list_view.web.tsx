@@ -1,8 +1,12 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import type { ComponentRef, ReactNode, Ref } from 'react';
-import { useCallback, useEffect, useRef } from 'react';
+import { startTransition, useCallback, useEffect, useRef } from 'react';
 import {
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  type ScrollViewProps,
   type StyleProp,
   View,
   type ViewProps,
@@ -35,6 +39,22 @@ function Cell({ index, style, onLayout, children, ref }: CellProps) {
   );
 }
 
+type ScrollerProps = ScrollViewProps & { ref?: Ref<ComponentRef<typeof ScrollView>> };
+
+// What a scroll changes in the list (the cells it hands new records, the next page) is drawn as a
+// transition: React then draws it in slices between frames instead of holding the frame that
+// scrolls. The cells drawn ahead cover a steady scroll; after a fling the list catches up once it
+// stops, with blank space for a moment rather than a page that stalls.
+function TransitionScrollView({ onScroll, ref, ...props }: ScrollerProps) {
+  const onScrollInTransition = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      startTransition(() => onScroll?.(event));
+    },
+    [onScroll],
+  );
+  return <ScrollView ref={ref} {...props} onScroll={onScrollInTransition} />;
+}
+
 function assign<V>(ref: Ref<V> | undefined, value: V | null) {
   if (typeof ref === 'function') ref(value);
   else if (ref) ref.current = value;
@@ -64,6 +84,12 @@ export function ListView<T>({ ref, ...props }: ListViewProps<T>) {
     [],
   );
   return (
-    <FlashList<T> ref={setList} {...props} CellRendererComponent={Cell} scrollEventThrottle={16} />
+    <FlashList<T>
+      ref={setList}
+      {...props}
+      CellRendererComponent={Cell}
+      renderScrollComponent={TransitionScrollView}
+      scrollEventThrottle={16}
+    />
   );
 }
