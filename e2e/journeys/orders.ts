@@ -62,6 +62,38 @@ function cards(scope: Locator | Page): Locator {
   return scope.getByRole('button', { name: '订单详情' });
 }
 
+/**
+ * Waits for a list's first page: every card of it drawn, or as many as reach past the bottom of
+ * the list's screen, since a short screen draws fewer cells than a page holds. Returns how many.
+ */
+async function firstPageDrawn(scope: Locator | Page, onPage: number): Promise<number> {
+  await cards(scope).first().waitFor({ timeout: 10000 });
+  const deadline = Date.now() + 10000;
+  for (;;) {
+    const drawn = await cards(scope).count();
+    if (drawn >= onPage) return drawn;
+    const isPastScreen = await cards(scope)
+      .last()
+      .evaluate((button) => {
+        let box = button.parentElement;
+        while (box && !['auto', 'scroll'].includes(getComputedStyle(box).overflowY)) {
+          box = box.parentElement;
+        }
+        return (
+          box !== null &&
+          button.getBoundingClientRect().bottom >= box.getBoundingClientRect().bottom
+        );
+      });
+    if (isPastScreen) return drawn;
+    if (Date.now() > deadline) throw new Error(`only ${drawn} of ${onPage} cards were drawn`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The patient line an order's card shows. */
+const patientLine = (order: OrderJson) =>
+  new RegExp(`^${order.name}\\s+${order.sex}\\s+${order.age}岁$`);
+
 /** Scrolls a list view to its very end. */
 async function scrollToEnd(list: Locator) {
   await list.evaluate((el) => {
@@ -113,17 +145,14 @@ export const orderJourneys: Journey[] = [
         await page.getByRole('tab', { name: tab.title, exact: true }).click();
         const scene = page.getByTestId(`order-list-${tab.key}`);
         const expected = await api('/order.common/list', { status: tab.status });
-        const shown = Math.min(10, expected.total);
-        await cards(scene)
-          .nth(shown - 1)
-          .waitFor({ timeout: 10000 });
+        const shown = await firstPageDrawn(scene, Math.min(10, expected.total));
         // Every card carries its status label in the header.
         const labels = await scene.getByText(tab.label, { exact: true }).count();
         assert.equal(labels, shown, `${tab.title}: ${labels} labels for ${shown} cards`);
         await scene.getByText(expected.data[0].customer_unit).first().waitFor();
       }
       await page.getByRole('tab', { name: '全部', exact: true }).click();
-      await cards(page.getByTestId('order-list-all')).nth(9).waitFor({ timeout: 10000 });
+      await firstPageDrawn(page.getByTestId('order-list-all'), 10);
       assert.deepEqual(
         seen.map((r) => [r.page, r.body]),
         [
@@ -147,7 +176,7 @@ export const orderJourneys: Journey[] = [
       await openSignedIn(page, baseUrl, '/order/list');
       await page.getByRole('tab', { name: '已取样', exact: true }).click();
       const scene = page.getByTestId('order-list-signed');
-      await cards(scene).nth(9).waitFor({ timeout: 10000 });
+      await firstPageDrawn(scene, 10);
       await scene.getByText('正在加载').waitFor();
       const pages = Math.ceil(total / 10);
       for (let n = 2; n <= pages; n++) {
@@ -161,9 +190,7 @@ export const orderJourneys: Journey[] = [
         await scrollToEnd(scene);
         await page.waitForTimeout(300);
       }
-      await scene
-        .getByText(new RegExp(`^${last.name}\\s+${last.sex}\\s+${last.age}岁$`))
-        .waitFor({ timeout: 5000 });
+      await scene.getByText(patientLine(last)).waitFor({ timeout: 5000 });
       const asked = seen.filter((r) => (r.body as { status: number }).status === 30);
       assert.deepEqual(
         asked.map((r) => r.page),
@@ -192,9 +219,7 @@ export const orderJourneys: Journey[] = [
         .slice(20)
         .find((o) => loaded.filter((other) => line(other) === line(o)).length === 1);
       assert.ok(target, 'page 3 should hold an order with a patient line of its own');
-      const patient = scene.getByText(
-        new RegExp(`^${target.name}\\s+${target.sex}\\s+${target.age}岁$`),
-      );
+      const patient = scene.getByText(patientLine(target));
       // Back up from the end until its card is drawn.
       await scrollToEnd(scene);
       await page.waitForTimeout(500);
@@ -216,13 +241,18 @@ export const orderJourneys: Journey[] = [
   {
     name: 'order list: switching tabs and back does not reload',
     async run({ page, baseUrl }) {
+      const api = await serverApi(baseUrl);
       const seen = recordListRequests(page);
       const answered = recordListReplies(page);
       await openSignedIn(page, baseUrl, '/order/list');
       const first = page.getByTestId('order-list-unsigned');
       await cards(first).first().waitFor({ timeout: 10000 });
       await scrollUntilPage(page, first, answered, 2);
-      await cards(first).nth(10).waitFor({ timeout: 10000 });
+      // The first order of page 2 is drawn just below where the list was scrolled to.
+      const firstOfPage2 = (await api('/order.common/list', { status: 20 }, 2)).data[0];
+      assert.ok(firstOfPage2, 'the seed should give a second page of 待取样');
+      const page2Card = first.getByText(patientLine(firstOfPage2)).first();
+      await page2Card.waitFor({ timeout: 10000 });
       // A scroll event still on its way when page 2 lands may fairly ask for page 3: what counts
       // is what the tab switches ask for.
       await page.waitForTimeout(500);
@@ -238,8 +268,8 @@ export const orderJourneys: Journey[] = [
       await cards(page.getByTestId('order-list-report')).first().waitFor({ timeout: 10000 });
       await page.getByRole('tab', { name: '待取样', exact: true }).click();
       await page.waitForTimeout(500);
-      // The first tab kept its pages and asked for nothing more.
-      assert.ok((await cards(first).count()) > 10);
+      // The first tab kept its pages and its place, and asked for nothing more.
+      await page2Card.waitFor({ timeout: 1000 });
       assert.deepEqual(
         seen.slice(before).map((r) => [r.page, r.body]),
         [['1', { status: 60 }]],
@@ -270,15 +300,11 @@ export const orderJourneys: Journey[] = [
       const seen = recordListRequests(page);
       await openSignedIn(page, baseUrl, '/order/today');
       await page.getByRole('heading', { name: '今日订单' }).waitFor();
-      await cards(page)
-        .nth(Math.min(10, today.total) - 1)
-        .waitFor({ timeout: 10000 });
+      await firstPageDrawn(page, Math.min(10, today.total));
       await page.getByText(today.data[0].customer_unit).first().waitFor();
       await page.goto(`${baseUrl}/order/unsigned`);
       await page.getByRole('heading', { name: '待取样订单' }).waitFor({ timeout: 10000 });
-      await cards(page)
-        .nth(Math.min(10, unsigned.total) - 1)
-        .waitFor({ timeout: 10000 });
+      await firstPageDrawn(page, Math.min(10, unsigned.total));
       assert.deepEqual(
         seen.map((r) => [r.path, r.page, r.body]),
         [
