@@ -5,13 +5,32 @@ import { DEMO_PASSWORD, DEMO_PHONE, signIn } from './common';
 
 export const shellJourneys: Journey[] = [
   {
-    name: 'no token: the splash shows, then after a second the login location',
+    name: 'no token: the splash shows, then a second after it was first painted the login location',
     async run({ page, baseUrl }) {
-      const started = Date.now();
+      // The page's clock when the app moves to the login location, seen from inside the page.
+      await page.addInitScript(() => {
+        for (const method of ['pushState', 'replaceState'] as const) {
+          const move = history[method].bind(history);
+          history[method] = (...args: Parameters<History['pushState']>) => {
+            move(...args);
+            const page = window as unknown as { leftSplashAt?: number };
+            if (location.pathname === '/login') page.leftSplashAt ??= performance.now();
+          };
+        }
+      });
       await page.goto(`${baseUrl}/splash`);
       await page.getByTestId('page-splash').waitFor();
       await page.waitForURL(/\/login$/, { timeout: 10000 });
-      assert.ok(Date.now() - started >= 1000, 'left the splash in under a second');
+      const { paintedAt, leftAt } = await page.evaluate(() => ({
+        paintedAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        leftAt: (window as unknown as { leftSplashAt?: number }).leftSplashAt,
+      }));
+      assert.ok(
+        paintedAt !== undefined && leftAt !== undefined,
+        `no paint or no leaving seen: ${paintedAt} ${leftAt}`,
+      );
+      // The wall clock the app counts by and the page's clock may differ by a few milliseconds.
+      assert.ok(leftAt - paintedAt >= 990, `left ${leftAt - paintedAt} ms after the first paint`);
     },
   },
   {

@@ -15,7 +15,8 @@ async function boxOf(page: Page, selector: string): Promise<Box> {
   return { x: Math.round(box.x), y: Math.round(box.y), width: box.width, height: box.height };
 }
 
-// Notes, when the page's own splash goes, where the app's splash picture is and whether it is drawn.
+// Notes, when the page's own splash goes, where the app's splash picture is and whether it is drawn,
+// and whether the login screen is.
 const WATCH_SWAP = `(() => {
   const observer = new MutationObserver(() => {
     if (document.getElementById('web-splash') || window.__swap) return;
@@ -25,6 +26,7 @@ const WATCH_SWAP = `(() => {
     const img = picture && picture.querySelector('img');
     window.__swap = {
       at: performance.now(),
+      isLoginDrawn: Boolean(document.querySelector('input[aria-label="手机号"]')),
       isPictureDrawn: Boolean(img && img.complete && img.naturalWidth > 0),
       box: box && { x: Math.round(box.x), y: Math.round(box.y), width: box.width, height: box.height },
     };
@@ -33,7 +35,7 @@ const WATCH_SWAP = `(() => {
   document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true }));
 })();`;
 
-type Swap = { at: number; isPictureDrawn: boolean; box: Box | null };
+type Swap = { at: number; isLoginDrawn: boolean; isPictureDrawn: boolean; box: Box | null };
 
 export const webStartJourneys: Journey[] = [
   {
@@ -73,6 +75,15 @@ export const webStartJourneys: Journey[] = [
       await page.waitForURL(/\/login$/, { timeout: 10000 });
       const swap = await page.evaluate(() => (window as unknown as { __swap?: Swap }).__swap);
       assert.ok(swap, "the page's splash was never removed");
+      // The second may have run out on the page's splash before the app's was drawn: then the
+      // login screen is what the page's splash uncovers.
+      if (swap.box === null) {
+        assert.ok(
+          swap.isLoginDrawn,
+          "the page's splash went with neither splash nor login beneath",
+        );
+        return;
+      }
       assert.ok(swap.isPictureDrawn, "the page's splash went before the app's picture was drawn");
       assert.deepEqual(swap.box, PICTURE);
     },

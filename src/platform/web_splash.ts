@@ -2,3 +2,7 @@
 export function hideWebSplash(): void {}
 
 export function armWebSplashFallback(): void {}
+
+export function webSplashShownAt(): number | null {
+  return null;
+}

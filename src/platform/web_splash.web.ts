@@ -16,6 +16,21 @@ export function hideWebSplash(): void {
   requestAnimationFrame(() => requestAnimationFrame(remove));
 }
 
+/**
+ * When the page's splash was first painted, on the clock of `Date.now()`, while it is still up:
+ * from then on the user has been looking at the splash, however long the script took to come.
+ */
+export function webSplashShownAt(): number | null {
+  if (typeof document === 'undefined' || document.getElementById(SPLASH_ID) === null) return null;
+  // A browser without paint timing cannot say; the splash page then starts its own second.
+  const timing = globalThis.performance as Partial<Performance> | undefined;
+  if (typeof timing?.getEntriesByName !== 'function' || typeof timing.timeOrigin !== 'number')
+    return null;
+  const paint = timing.getEntriesByName('first-contentful-paint')[0];
+  if (paint === undefined) return null;
+  return Math.min(Date.now(), timing.timeOrigin + paint.startTime);
+}
+
 let isArmed = false;
 
 export function armWebSplashFallback(): void {

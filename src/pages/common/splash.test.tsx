@@ -3,6 +3,7 @@ import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { AppUpdate } from '@/components/update';
 import { device } from '@/platform/device';
+import { webSplashShownAt } from '@/platform/web_splash';
 import { globalUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
 import { forgetLocation } from '@/router/return_to';
@@ -34,6 +35,11 @@ jest.mock('@/services/order', () => {
     },
   };
 });
+// On the web the page's own splash may have been up before the app's was drawn.
+jest.mock('@/platform/web_splash', () => ({
+  ...jest.requireActual<typeof import('@/platform/web_splash')>('@/platform/web_splash'),
+  webSplashShownAt: jest.fn(() => null),
+}));
 jest.mock('@/components/update', () => {
   const actual = jest.requireActual<typeof import('@/components/update')>('@/components/update');
   actual.AppUpdate.init = jest.fn(async () => undefined);
@@ -98,6 +104,23 @@ describe('splash', () => {
     expect(screen).toHavePathname('/login');
     expect(loginForToken).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['800 ms', 800, 200],
+    ['3 s', 3000, 0],
+  ])(
+    'counts its second from a page splash painted %s before, not from its own drawing',
+    async (_case, shownFor, left) => {
+      jest.mocked(webSplashShownAt).mockReturnValueOnce(Date.now() - shownFor);
+      await renderRouter('./src/app', { initialUrl: '/splash' });
+      if (left > 0) {
+        await advance(left - 1);
+        expect(screen).toHavePathname('/splash');
+      }
+      await advance(1);
+      expect(screen).toHavePathname('/login');
+    },
+  );
 
   it('draws the login screen hidden while the second runs out, then shows that same screen', async () => {
     await renderRouter('./src/app', { initialUrl: '/splash' });

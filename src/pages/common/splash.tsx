@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { AppUpdate } from '@/components/update';
 import { CODE_OK } from '@/models/res_data';
-import { hideWebSplash } from '@/platform/web_splash';
+import { hideWebSplash, webSplashShownAt } from '@/platform/web_splash';
 import { type UserProvider, useUserProvider } from '@/provider/user';
 import { rootRouter } from '@/router';
 import { noteLocation } from '@/router/return_to';
@@ -59,8 +59,9 @@ async function login(state: SplashState, provider: UserProvider): Promise<void> 
 export function PageSplash() {
   const provider = useUserProvider();
   const { next } = useLocalSearchParams<{ next?: string }>();
-  // The page starts when it is first drawn; its effects only run after the browser's paint.
-  const [startedAt] = useState(Date.now);
+  // The page starts when it is first drawn (its effects only run after the browser's paint), or
+  // on the web when the page's own splash was: the second is counted from the picture on screen.
+  const [startedAt] = useState(() => webSplashShownAt() ?? Date.now());
 
   useEffect(() => {
     let isMounted = true;
