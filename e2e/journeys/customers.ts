@@ -30,6 +30,10 @@ const visible = (page: Page, role: 'button', name: string) =>
 
 const customerList = (page: Page) => page.getByTestId('customer-list').filter({ visible: true });
 
+/** Each shown customer card's own button: 通过 on a pending card, 客户详情 on the others. */
+const cardButtons = (page: Page) =>
+  page.getByRole('button', { name: /^(通过|客户详情)$/ }).filter({ visible: true });
+
 /** Scrolls the customer list to its end until it holds every customer. */
 async function loadEveryCustomer(page: Page): Promise<void> {
   const end = page.getByText('没有更多内容').filter({ visible: true });
@@ -100,11 +104,7 @@ export const customerJourneys: Journey[] = [
       });
       await signedInAt(ctx, '/customer/list');
       const list = customerList(page);
-      await page
-        .getByRole('button', { name: /^(通过|客户详情)$/ })
-        .filter({ visible: true })
-        .first()
-        .waitFor({ timeout: 10000 });
+      await cardButtons(page).first().waitFor({ timeout: 10000 });
       const end = page.getByText('没有更多内容').filter({ visible: true });
       const box = await list.boundingBox();
       assert.ok(box, 'the list has no box');
@@ -132,10 +132,7 @@ export const customerJourneys: Journey[] = [
       const { page } = ctx;
       await signedInAt(ctx, '/customer/list');
       const list = customerList(page);
-      const cardButtons = page
-        .getByRole('button', { name: /^(通过|客户详情)$/ })
-        .filter({ visible: true });
-      await cardButtons.first().waitFor({ timeout: 10000 });
+      await cardButtons(page).first().waitFor({ timeout: 10000 });
       // Every customer loaded, so Tab does not reach the end of what the list holds; then back
       // to a place far enough down that the cells drawn there have each shown another customer.
       await loadEveryCustomer(page);
@@ -186,11 +183,7 @@ export const customerJourneys: Journey[] = [
     async run(ctx) {
       const { page } = ctx;
       await signedInAt(ctx, '/customer/list');
-      await page
-        .getByRole('button', { name: /^(通过|客户详情)$/ })
-        .filter({ visible: true })
-        .first()
-        .waitFor({ timeout: 10000 });
+      await cardButtons(page).first().waitFor({ timeout: 10000 });
       await loadEveryCustomer(page);
       const list = customerList(page);
       await list.evaluate((el) => {
