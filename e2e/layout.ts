@@ -44,8 +44,16 @@ export async function findLayoutFaults(page: Page): Promise<string[]> {
           const el = controls[index];
           // A virtualised list lets go of rows far from view as it scrolls.
           if (!el.isConnected) continue;
-          el.scrollIntoView({ block: 'center', inline: 'center' });
-          await new Promise((done) => requestAnimationFrame(() => done(null)));
+          // A list that reuses its cells may hand this one another record, somewhere else, while
+          // it scrolls: scrolled to again where it went, it must stay.
+          for (let tries = 0; tries < 3; tries += 1) {
+            el.scrollIntoView({ block: 'center', inline: 'center' });
+            await new Promise((done) => requestAnimationFrame(() => done(null)));
+            const r = el.getBoundingClientRect();
+            const cx = r.left + r.width / 2;
+            const cy = r.top + r.height / 2;
+            if (cx >= 0 && cx <= innerWidth && cy >= 0 && cy <= innerHeight) break;
+          }
           const name = (
             el.getAttribute('aria-label') ??
             (el as HTMLElement).innerText ??
