@@ -32,6 +32,25 @@ export async function findLayoutFaults(page: Page): Promise<string[]> {
     (globalThis as unknown as { __controls: Element[] }).__controls = shown;
     return shown.length;
   });
+  // A pager or dialog still sliding in would put its controls where they are not going to stay.
+  await page.evaluate(async () => {
+    const controls = (globalThis as unknown as { __controls: Element[] }).__controls;
+    const where = () =>
+      controls
+        .map((c) => {
+          const r = c.getBoundingClientRect();
+          return `${r.left},${r.top}`;
+        })
+        .join(' ');
+    const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)));
+    let last = where();
+    for (let still = 0, frames = 0; still < 3 && frames < 180; frames += 1) {
+      await frame();
+      const now = where();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  });
   const faults: string[] = [];
   // One control after another inside the page, a frame apart: scroll events arrive with the
   // next frame, and a round trip per control would make a long list slow.
@@ -44,16 +63,8 @@ export async function findLayoutFaults(page: Page): Promise<string[]> {
           const el = controls[index];
           // A virtualised list lets go of rows far from view as it scrolls.
           if (!el.isConnected) continue;
-          // A list that reuses its cells may hand this one another record, somewhere else, while
-          // it scrolls: scrolled to again where it went, it must stay.
-          for (let tries = 0; tries < 3; tries += 1) {
-            el.scrollIntoView({ block: 'center', inline: 'center' });
-            await new Promise((done) => requestAnimationFrame(() => done(null)));
-            const r = el.getBoundingClientRect();
-            const cx = r.left + r.width / 2;
-            const cy = r.top + r.height / 2;
-            if (cx >= 0 && cx <= innerWidth && cy >= 0 && cy <= innerHeight) break;
-          }
+          el.scrollIntoView({ block: 'center', inline: 'center' });
+          await new Promise((done) => requestAnimationFrame(() => done(null)));
           const name = (
             el.getAttribute('aria-label') ??
             (el as HTMLElement).innerText ??
