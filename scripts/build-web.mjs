@@ -43,7 +43,9 @@ if (isFresh && !process.argv.includes('--force')) {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      // Plain export bindings: a live one is a getter per re-export, run at every access and
+      // compiled again and again as the app stays open.
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_UNSTABLE_LIVE_BINDINGS: 'false' },
     },
   );
   if (result.status !== 0) process.exit(result.status ?? 1);
