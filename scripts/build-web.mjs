@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { precompress } from './precompress.mjs';
+import { webExportEnv } from './web-export-env.mjs';
 import { copyWebVendorFiles } from './web-vendor.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -17,6 +18,8 @@ const sources = [
   'app.config.js',
   'package-lock.json',
   'metro.config.js',
+  'scripts/build-web.mjs',
+  'scripts/web-export-env.mjs',
 ];
 
 function newest(path) {
@@ -43,9 +46,7 @@ if (isFresh && !process.argv.includes('--force')) {
     {
       cwd: root,
       stdio: 'inherit',
-      // Plain export bindings: a live one is a getter per re-export, run at every access and
-      // compiled again and again as the app stays open.
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_UNSTABLE_LIVE_BINDINGS: 'false' },
+      env: { ...process.env, ...webExportEnv },
     },
   );
   if (result.status !== 0) process.exit(result.status ?? 1);

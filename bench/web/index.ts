@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { launch } from '../../e2e/harness';
+import { webExportEnv } from '../../scripts/web-export-env.mjs';
 import { startServer } from '../../server/app';
 import { blankAppFiles } from '../blank_app';
 import { measurePhone, PHONE, startGzipServer } from './phone';
@@ -39,7 +40,7 @@ function exportWeb(projectRoot: string, outputDir: string): void {
     {
       cwd: projectRoot,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, ...webExportEnv },
     },
   );
   if (result.status !== 0) throw new Error(`web export failed in ${projectRoot}`);
