@@ -18,15 +18,12 @@ const NAVS_PER_CYCLE = 4;
 const WARM_UP = 10;
 const SAMPLE_EVERY = 10;
 const LIMIT_BYTES_PER_NAV = 512;
-const SETTLE_MS = 500;
 // LEAK_SNAPSHOTS=1 also prints what grew, from heap snapshots at the first and last sample.
 const SNAPSHOTS = process.env.LEAK_SNAPSHOTS === '1';
 
 type Sample = { navigations: number; heap: number; nodes: number; listeners: number };
 
 async function sample(cdp: CDPSession, navigations: number): Promise<Sample> {
-  // Home is found while the screen popped off it may still be leaving: it would be counted.
-  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   // Twice: objects freed by the first pass can hold others only the second frees.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
