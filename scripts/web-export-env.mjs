@@ -5,7 +5,7 @@
 export const webExportEnv = {
   EXPO_OFFLINE: '1',
   CI: '1',
-  // Plain export bindings: a live one is a getter per re-export, run at every access and
-  // compiled again and again as the app stays open.
+  // Plain export bindings: a live one is a getter per re-exported name, called at every access,
+  // and the getters alone make the first bundle about 10 KB bigger gzipped.
   EXPO_UNSTABLE_LIVE_BINDINGS: 'false',
 };
