@@ -73,7 +73,10 @@ const LISTS = [
     path: '/order/list',
     selector: '[data-testid="order-list-all"]',
     open: async (page: Page) => {
-      await page.getByRole('tab', { name: '全部', exact: true }).click();
+      // Chosen from the keyboard: a click would leave a mouse pointer resting over the page,
+      // which a phone does not have, and the browser would hit-test under it at every frame.
+      await page.getByRole('tab', { name: '全部', exact: true }).focus();
+      await page.keyboard.press('Enter');
       await page
         .getByTestId('order-list-all')
         .getByRole('button', { name: '订单详情' })

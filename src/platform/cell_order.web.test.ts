@@ -94,6 +94,22 @@ describe('keepCellsInOrder', () => {
     undo();
   });
 
+  it('waits until the list has stopped scrolling', async () => {
+    const { scroller, container } = listOf([1, 2, 3]);
+    const undo = keepCellsInOrder(scroller);
+    container.append(cellAt(container, 1));
+    const wait = (ms: number) => new Promise((resolve) => page.window.setTimeout(resolve, ms));
+    // A scroll event every 50 ms for over twice the settling time.
+    for (let elapsed = 0; elapsed < SETTLE_MS * 2.5; elapsed += 50) {
+      scroller.dispatchEvent(new page.window.Event('scroll'));
+      await wait(50);
+      expect(order(container)).toEqual([2, 3, 1]);
+    }
+    await settle();
+    expect(order(container)).toEqual([1, 2, 3]);
+    undo();
+  });
+
   it('waits while a pointer is down, and stops once undone', async () => {
     const { scroller, container } = listOf([1, 2, 3]);
     const undo = keepCellsInOrder(scroller);

@@ -51,12 +51,21 @@ export function keepCellsInOrder(scroller: HTMLElement): () => void {
     const first = scroller.querySelector<HTMLElement>(`[${CELL_ATTRIBUTE}]`);
     if (first?.parentElement) sortCells(first.parentElement, doc.activeElement);
   };
+  // When the list will have been still long enough. One timer serves a whole scroll, moved on
+  // when it fires: a scroll event comes with every frame, and a timer reset on each costs more.
+  let due = 0;
+  const fire = () => {
+    const left = due - view.performance.now();
+    if (left > 0) {
+      timer = view.setTimeout(fire, left);
+      return;
+    }
+    timer = undefined;
+    if (!isPointerDown) sortNow();
+  };
   const settle = () => {
-    if (timer !== undefined) view.clearTimeout(timer);
-    timer = view.setTimeout(() => {
-      timer = undefined;
-      if (!isPointerDown) sortNow();
-    }, SETTLE_MS);
+    due = view.performance.now() + SETTLE_MS;
+    if (timer === undefined) timer = view.setTimeout(fire, SETTLE_MS);
   };
   const onPointerDown = () => {
     isPointerDown = true;

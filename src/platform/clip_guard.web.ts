@@ -1,10 +1,15 @@
 const clips = (value: string) => value === 'hidden' || value === 'clip';
 
-const scrollers = new WeakSet<HTMLElement>();
+type Clipping = { x: boolean; y: boolean };
+
+// A box's overflow is read once: reading the style on every scroll event of a list costs a style
+// pass, and a box does not change from scrolling to clipping.
+const clippingOf = new WeakMap<HTMLElement, Clipping>();
 
 // A box with `overflow: hidden` is still a scroll container in a browser: scrollIntoView (find
 // in page, assistive technology) scrolls it and slides a whole screen sideways for good. The
 // first time one scrolls it is put back and turned into `overflow: clip`, which cannot scroll.
+// A list clips across and scrolls along, so it is put back across only when it has moved so.
 function onScroll(event: Event): void {
   const target = event.target;
   if (target === document) {
@@ -12,20 +17,17 @@ function onScroll(event: Event): void {
       scrollTo(0, 0);
     return;
   }
-  if (!(target instanceof HTMLElement) || scrollers.has(target)) return;
-  // Reading the style costs a style pass on every scroll event of a list: a box found to
-  // scroll by design is not looked at again.
-  const style = getComputedStyle(target);
-  const clipsX = clips(style.overflowX);
-  const clipsY = clips(style.overflowY);
-  if (!clipsX && !clipsY) {
-    scrollers.add(target);
-    return;
+  if (!(target instanceof HTMLElement)) return;
+  let clipping = clippingOf.get(target);
+  if (clipping === undefined) {
+    const style = getComputedStyle(target);
+    clipping = { x: clips(style.overflowX), y: clips(style.overflowY) };
+    clippingOf.set(target, clipping);
+    // `clip` on one axis only would compute back to `hidden` beside a scrolling axis.
+    if (clipping.x && clipping.y) target.style.overflow = 'clip';
   }
-  // `clip` on one axis only would compute back to `hidden` beside a scrolling axis.
-  if (clipsX && clipsY) target.style.overflow = 'clip';
-  if (clipsX) target.scrollLeft = 0;
-  if (clipsY) target.scrollTop = 0;
+  if (clipping.x && target.scrollLeft !== 0) target.scrollLeft = 0;
+  if (clipping.y && target.scrollTop !== 0) target.scrollTop = 0;
 }
 
 let isInstalled = false;
