@@ -3,13 +3,13 @@ const clips = (value: string) => value === 'hidden' || value === 'clip';
 type Clipping = { x: boolean; y: boolean };
 
 // A box's overflow is read once: reading the style on every scroll event of a list costs a style
-// pass, and a box does not change from scrolling to clipping.
+// pass, and no box here switches between scrolling and clipping.
 const clippingOf = new WeakMap<HTMLElement, Clipping>();
 
 // A box with `overflow: hidden` is still a scroll container in a browser: scrollIntoView (find
 // in page, assistive technology) scrolls it and slides a whole screen sideways for good. The
 // first time one scrolls it is put back and turned into `overflow: clip`, which cannot scroll.
-// A list clips across and scrolls along, so it is put back across only when it has moved so.
+// A list clips across and scrolls along: it is put back only when it has moved across.
 function onScroll(event: Event): void {
   const target = event.target;
   if (target === document) {
