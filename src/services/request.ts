@@ -151,6 +151,14 @@ async function readText(
 /** A reply the server sent with a 2xx status, its body read as JSON where it is JSON. */
 export type Reply = { status: number; data: unknown };
 
+export type CallOptions = {
+  /**
+   * For work the user did not start and follows on a screen of its own (the sign outbox): its
+   * failures are not toasted. An ended session is told all the same.
+   */
+  isQuiet?: boolean;
+};
+
 async function exchange(
   options: RequestOptions,
   method: 'GET' | 'POST',
@@ -217,8 +225,9 @@ function classify(error: unknown, deadline: Deadline): RequestFailure {
   return new RequestFailure('internal', SERVER_ERROR_TEXT);
 }
 
-function tell(failure: RequestFailure): RequestFailure {
+function tell(failure: RequestFailure, isQuiet: boolean): RequestFailure {
   logger.debug('request failed', failure.kind, failure.message);
+  if (isQuiet && failure.code !== SESSION_EXPIRED) return failure;
   switch (failure.kind) {
     case 'timeout':
     case 'badResponse':
@@ -255,8 +264,13 @@ export function requireData<T>(res: { code: number; message: string; data?: T })
 }
 
 export type RequestClient = {
-  get: (path: string, query?: Query) => Promise<Reply>;
-  post: (path: string, body?: Record<string, unknown>, query?: Query) => Promise<Reply>;
+  get: (path: string, query?: Query, options?: CallOptions) => Promise<Reply>;
+  post: (
+    path: string,
+    body?: Record<string, unknown>,
+    query?: Query,
+    options?: CallOptions,
+  ) => Promise<Reply>;
 };
 
 export function createRequest(options: RequestOptions): RequestClient {
@@ -265,17 +279,18 @@ export function createRequest(options: RequestOptions): RequestClient {
     path: string,
     body: Record<string, unknown> | undefined,
     query: Query | undefined,
+    call: CallOptions | undefined,
   ): Promise<Reply> => {
     try {
       return await exchange(options, method, path, body, query);
     } catch (error) {
       // exchange fails only with a RequestFailure.
-      throw tell(error as RequestFailure);
+      throw tell(error as RequestFailure, call?.isQuiet === true);
     }
   };
   return {
-    get: (path, query) => send('GET', path, undefined, query),
-    post: (path, body, query) => send('POST', path, body ?? {}, query),
+    get: (path, query, call) => send('GET', path, undefined, query, call),
+    post: (path, body, query, call) => send('POST', path, body ?? {}, query, call),
   };
 }
 
@@ -297,20 +312,20 @@ export function setRequestForTests(client: RequestClient | null): void {
 }
 
 export const request: RequestClient = {
-  get: (path, query) => getRequest().get(path, query),
-  post: (path, body, query) => getRequest().post(path, body, query),
+  get: (path, query, call) => getRequest().get(path, query, call),
+  post: (path, body, query, call) => getRequest().post(path, body, query, call),
 };
 
 /**
  * Reads a reply into an envelope. A reply that does not have the promised shape is a server
  * fault: the user is told so once, like any other failed call.
  */
-export function decodeReply<T>(decode: () => T): T {
+export function decodeReply<T>(decode: () => T, call?: CallOptions): T {
   try {
     return decode();
   } catch (error) {
     logger.error('reply did not decode', error);
-    hooks.onFailure(SERVER_ERROR_TEXT);
+    if (call?.isQuiet !== true) hooks.onFailure(SERVER_ERROR_TEXT);
     throw new RequestFailure('badBody', SERVER_ERROR_TEXT);
   }
 }

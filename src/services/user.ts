@@ -2,7 +2,7 @@ import { mismatch } from '@/models/record';
 import { CODE_OK, ResData } from '@/models/res_data';
 import { UserModel } from '@/models/user';
 
-import { decodeReply, request } from './request';
+import { type CallOptions, decodeReply, request } from './request';
 
 // A sign-in that succeeds must name its user; without one it is a server fault like any other.
 function decodeSignIn(json: unknown): ResData<UserModel> {
@@ -16,8 +16,8 @@ export const UserService = {
     const res = await request.post('/user.login/password', { phone, password });
     return decodeReply(() => decodeSignIn(res.data));
   },
-  async loginForToken(): Promise<ResData<UserModel>> {
-    const res = await request.get('/user.login/token');
-    return decodeReply(() => decodeSignIn(res.data));
+  async loginForToken(call?: CallOptions): Promise<ResData<UserModel>> {
+    const res = await request.get('/user.login/token', undefined, call);
+    return decodeReply(() => decodeSignIn(res.data), call);
   },
 };
