@@ -36,6 +36,7 @@ const nativeModules = [
   'expo-sharing',
   'expo-status-bar',
   '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
   'react-native-pager-view',
   'react-native-webview',
 ];

@@ -9,7 +9,7 @@ import { UserProviderScope } from '@/provider/user';
 import { ThemeProvider } from '@/theme';
 import { OverlayHost } from '@/theme/dialog';
 import { stackScreenOptions } from '@/theme/transition';
-import { wireRequestClient } from '@/wiring';
+import { wireRequestClient, wireSignOutbox } from '@/wiring';
 
 export const APP_TITLE = '朴拓销售端';
 
@@ -20,6 +20,7 @@ export function main(): void {
   if (hasRun) return;
   hasRun = true;
   wireRequestClient();
+  wireSignOutbox();
   setTransparentStatusBar();
   void lockPortrait();
   armWebSplashFallback();

@@ -60,3 +60,23 @@ jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(async () => undefined),
   OrientationLock: { PORTRAIT: 1, PORTRAIT_UP: 2, PORTRAIT_DOWN: 3 },
 }));
+
+// The device's network, online unless a test says otherwise (test/network.ts).
+jest.mock('@react-native-community/netinfo', () => {
+  const g = globalThis as unknown as {
+    __netListeners?: Set<(state: { isConnected: boolean }) => void>;
+    __netConnected?: boolean;
+  };
+  g.__netListeners ??= new Set();
+  const listeners = g.__netListeners;
+  const api = {
+    configure: jest.fn(),
+    addEventListener: jest.fn((listener: (state: { isConnected: boolean }) => void) => {
+      listeners.add(listener);
+      listener({ isConnected: g.__netConnected ?? true });
+      return () => listeners.delete(listener);
+    }),
+    fetch: jest.fn(async () => ({ isConnected: g.__netConnected ?? true })),
+  };
+  return { __esModule: true, default: api, ...api };
+});

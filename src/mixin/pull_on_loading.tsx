@@ -26,6 +26,7 @@ import {
 } from './paged_list';
 import { usePullToRefresh } from './pull_to_refresh';
 import { useRefreshOnReturn } from './refresh_on_return';
+import { useRefreshAfterUpload } from './sign_outbox';
 
 export const LOADING_TEXT = '正在加载';
 export const NO_MORE_TEXT = '没有更多内容';
@@ -107,6 +108,10 @@ export function usePullOnLoadingMixin<T>(
   }, []);
 
   useRefreshOnReturn(staleOn, () => void refresh());
+  const isStaleAfterUpload = staleOn.includes('orders');
+  useRefreshAfterUpload(() => {
+    if (isStaleAfterUpload) void refresh();
+  });
 
   // Under another screen the footer's dots stand still.
   const [isInFront, setInFront] = useState(true);

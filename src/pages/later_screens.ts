@@ -6,6 +6,7 @@ export { CustomerDetailsScreen } from './customer/details';
 export { CustomerListPage } from './customer/list';
 export { OrderDetailsScreen } from './order/details';
 export { OrderListPage } from './order/list';
+export { OrderOutboxPage } from './order/outbox';
 export { OrderReportScreen } from './order/report';
 export { OrderSearchPage } from './order/search';
 export { OrderSignScreen } from './order/sign';

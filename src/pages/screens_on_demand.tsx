@@ -26,6 +26,7 @@ export const CustomerDetailsScreen = later('CustomerDetailsScreen');
 export const CustomerListPage = later('CustomerListPage');
 export const OrderDetailsScreen = later('OrderDetailsScreen');
 export const OrderListPage = later('OrderListPage');
+export const OrderOutboxPage = later('OrderOutboxPage');
 export const OrderReportScreen = later('OrderReportScreen');
 export const OrderSearchPage = later('OrderSearchPage');
 export const OrderSignScreen = later('OrderSignScreen');

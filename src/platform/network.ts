@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
-import { AppState } from 'react-native';
 import { useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
 
 type Listener = (isConnected: boolean) => void;
 

@@ -1,13 +1,30 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
-import type { UserModel } from '@/models/user';
+import { CODE_OK } from '@/models/res_data';
+import { UserModel } from '@/models/user';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
 import { ensureSuccess } from '@/services/request';
+import { signOutbox } from '@/services/sign_outbox';
 import { UserService } from '@/services/user';
 import { closeAllOverlays } from '@/theme/overlay';
 import { logger } from '@/utils/logger';
+import { Storage } from '@/utils/storage';
 import { removeToken, restoreToken } from '@/utils/token';
+
+/** The signed-in user's own record, kept so a start without a network can open home. */
+export const SESSION_USER_KEY = 'session_user';
+
+function storedUser(): UserModel | null {
+  const text = Storage.getString(SESSION_USER_KEY);
+  if (text === '') return null;
+  try {
+    return UserModel.fromJson(JSON.parse(text));
+  } catch {
+    logger.error('the stored user could not be read');
+    return null;
+  }
+}
 
 type Listener = () => void;
 
@@ -22,10 +39,17 @@ export class TokenNotRemovedError extends Error {
 /** The observable holder of the signed-in representative. */
 export class UserProvider {
   private current: UserModel | null = null;
+  private isCheckPending = false;
+  private checking: Promise<void> | null = null;
   private readonly listeners = new Set<Listener>();
 
   get user(): UserModel | null {
     return this.current;
+  }
+
+  /** Signed in from the device's own record, without a network: the server has yet to agree. */
+  get isUnverified(): boolean {
+    return this.current !== null && this.isCheckPending;
   }
 
   get isSignedIn(): boolean {
@@ -50,7 +74,45 @@ export class UserProvider {
 
   setUser(user: UserModel): void {
     this.current = user;
+    this.isCheckPending = false;
+    void Storage.setString(SESSION_USER_KEY, JSON.stringify(UserModel.toJson(user)));
+    signOutbox.setOwner(user.id);
     this.notify();
+  }
+
+  /**
+   * A start without a network: the user the stored token was last accepted for, taken on trust
+   * until `verifySession` can ask the server. False when the device holds no such record.
+   */
+  resumeOffline(): boolean {
+    const user = storedUser();
+    if (user === null) return false;
+    this.current = user;
+    this.isCheckPending = true;
+    signOutbox.setOwner(user.id);
+    this.notify();
+    return true;
+  }
+
+  /**
+   * Asks the server about a session resumed offline. An accepted token brings the fresh record,
+   * an expired one signs out through the request client; without an answer it stays as it is.
+   */
+  verifySession(): Promise<void> {
+    if (!this.isUnverified) return Promise.resolve();
+    this.checking ??= (async () => {
+      try {
+        const res = await UserService.loginForToken({ isQuiet: true });
+        if (res.code === CODE_OK && res.data !== undefined && this.isUnverified) {
+          this.setUser(res.data);
+        }
+      } catch {
+        // No answer yet: asked again when the network next returns.
+      } finally {
+        this.checking = null;
+      }
+    })();
+    return this.checking;
   }
 
   /**
@@ -72,12 +134,17 @@ export class UserProvider {
     }
     closeAllOverlays();
     this.current = null;
+    this.isCheckPending = false;
+    // The samples still waiting stay on the device, for this account's next session.
+    signOutbox.setOwner(null);
+    void Storage.remove(SESSION_USER_KEY);
     rootRouter.replace(routes.login);
   }
 
   /** For tests: forget the user without navigating anywhere. */
   resetForTests(): void {
     this.current = null;
+    this.isCheckPending = false;
   }
 
   private notify(): void {

@@ -24,6 +24,7 @@ export const routes = {
   orderSearch: '/order/search' as Href,
   orderToday: '/order/today' as Href,
   orderUnsigned: '/order/unsigned' as Href,
+  orderOutbox: '/order/outbox' as Href,
   orderDetails: (orderNum: string): Href => `/order/details/${seg(orderNum)}` as Href,
   orderReport: (orderNum: string): Href => `/order/report/${seg(orderNum)}` as Href,
 };
@@ -45,7 +46,7 @@ const guardedPatterns: readonly RegExp[] = [
   /^\/scan$/,
   /^\/customer\/(list|bind|audit)$/,
   /^\/customer\/details\/\d{1,15}$/,
-  /^\/order\/(list|search|today|unsigned)$/,
+  /^\/order\/(list|search|today|unsigned|outbox)$/,
   /^\/order\/(sign|details|report)\/[^/]+$/,
 ];
 

@@ -90,7 +90,7 @@ describe('an upload against each answer', () => {
   type Case = {
     name: string;
     answer: Answer;
-    lookUp?: Answer | { barcode: string; status: number }[] | null;
+    lookUp?: RequestFailure | { barcode: string; status: number }[] | null;
     state: OutboxEntry['state'];
     message?: string;
   };
@@ -137,7 +137,11 @@ describe('an upload against each answer', () => {
     { name: 'no reply', answer: new RequestFailure('network', 'n'), state: 'pending' },
     { name: 'a stalled reply', answer: new RequestFailure('timeout', 't'), state: 'pending' },
     { name: 'HTTP 502', answer: new RequestFailure('badResponse', 's', 502), state: 'pending' },
-    { name: 'a body that is no envelope', answer: new RequestFailure('badBody', 'b'), state: 'pending' },
+    {
+      name: 'a body that is no envelope',
+      answer: new RequestFailure('badBody', 'b'),
+      state: 'pending',
+    },
     { name: 'an expired session', answer: rejected(40001, '登录已过期'), state: 'pending' },
   ];
 
@@ -279,7 +283,7 @@ describe('keeping a sample', () => {
 });
 
 describe('entries belong to their user', () => {
-  it('shows and sends only the signed-in user\'s entries', async () => {
+  it("shows and sends only the signed-in user's entries", async () => {
     const t = makeOutbox({
       stored: { [USER]: [entry('A1', 'pending')], [OTHER]: [entry('B2', 'pending', OTHER)] },
     });
@@ -294,7 +298,7 @@ describe('entries belong to their user', () => {
     expect(t.signed).toEqual(['B2', 'A1']);
   });
 
-  it('drops entries of another user found under a user\'s key', () => {
+  it("drops entries of another user found under a user's key", () => {
     const text = JSON.stringify([entry('A1', 'pending'), entry('B2', 'pending', OTHER), { x: 1 }]);
     expect(parseEntries(text, USER).map((e) => e.barcode)).toEqual(['A1']);
     expect(parseEntries('not json', USER)).toEqual([]);

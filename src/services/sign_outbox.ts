@@ -184,7 +184,12 @@ export class SignOutbox {
     if (owner === null) return false;
     const next = this.list.map((e) =>
       e.barcode === barcode && e.state === 'failed'
-        ? { barcode: e.barcode, scannedAt: e.scannedAt, userId: e.userId, state: 'pending' as const }
+        ? {
+            barcode: e.barcode,
+            scannedAt: e.scannedAt,
+            userId: e.userId,
+            state: 'pending' as const,
+          }
         : e,
     );
     if (!(await this.store(owner, next))) return false;

@@ -10,6 +10,7 @@ import { rootRouter } from '@/router';
 import { noteLocation } from '@/router/return_to';
 import { isGuardedLocation, isInternalLocation, routes } from '@/router/routes';
 import { startup } from '@/router/startup';
+import { RequestFailure } from '@/services/request';
 import { UserService } from '@/services/user';
 import { primarySwatch } from '@/theme';
 import { logger } from '@/utils/logger';
@@ -50,9 +51,14 @@ async function login(state: SplashState, provider: UserProvider): Promise<void> 
       // A signed-in user has no business on the entry pages; a reload there opens the app.
       if (entryPages.has(state.target)) state.target = '/';
     }
-  } catch {
-    // The request client has told the user. The target stays, and without a user the guard
-    // sends it to the login screen; the stored token is kept for the next start.
+  } catch (error) {
+    // No network at all: the rep works on from the device's record of the user (the samples
+    // scanned are kept for later), and the token is checked once the network is back.
+    if (error instanceof RequestFailure && error.kind === 'network' && state.isMounted()) {
+      if (provider.resumeOffline() && entryPages.has(state.target)) state.target = '/';
+    }
+    // Otherwise the request client has told the user. The target stays, and without a user the
+    // guard sends it to the login screen; the stored token is kept for the next start.
   }
 }
 

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { OfflineBanner } from '@/components/offline_banner';
 import { PullOnLoadingList, usePullOnLoadingMixin } from '@/mixin/pull_on_loading';
 import type { CustomerModel } from '@/models/customer';
 import { CustomerService } from '@/services/customer';
@@ -22,6 +23,7 @@ export function CustomerListPage() {
   return (
     <View style={styles.page}>
       <AppBarLight title="客户列表" />
+      <OfflineBanner />
       <PullOnLoadingList
         paged={paged}
         renderItem={renderCustomer}

@@ -10,6 +10,7 @@ import {
 } from 'react-native-tab-view';
 
 import SearchIcon from '@/assets/icons/search.svg';
+import { OfflineBanner } from '@/components/offline_banner';
 import { OrderStatus } from '@/config/order_status';
 import { eventBus } from '@/events';
 import { routes } from '@/router/routes';
@@ -146,6 +147,7 @@ export function OrderListPage() {
               tabStyle={styles.tab}
               indicatorStyle={styles.indicator}
             />
+            <OfflineBanner />
           </>
         }
       />

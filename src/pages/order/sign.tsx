@@ -1,8 +1,10 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { isSampleCollected, SAMPLE_COLLECTED } from '@/config/sample_status';
 import { markChanged } from '@/events';
 import { useLoader } from '@/mixin/loader';
+import { useOutboxEntries } from '@/mixin/sign_outbox';
 import { useSingleFlight } from '@/mixin/single_flight';
 import type { OrderModel } from '@/models/order';
 import type { OrderBarcodeModel } from '@/models/order_barcode';
@@ -13,6 +15,7 @@ import { leavePage } from '@/router/leave_page';
 import { routes } from '@/router/routes';
 import { OrderService } from '@/services/order';
 import { ensureSuccess, RequestFailure } from '@/services/request';
+import { signOutbox } from '@/services/sign_outbox';
 import { AppBarLight } from '@/theme/appbar';
 import { MainButton, SecondaryButton } from '@/theme/button';
 import { MyCard } from '@/theme/card';
@@ -26,17 +29,19 @@ import { Space } from '@/theme/space';
 
 import { PatientRow } from './components/order_info_view';
 import { TubeImage } from './components/tube_image';
+import { STORE_FAILED_TEXT } from './outbox';
 
-type Lookup = { kind: 'found'; order: OrderModel } | { kind: 'notFound' };
+type Lookup = { kind: 'found'; order: OrderModel } | { kind: 'notFound' } | { kind: 'offline' };
+
+export const OFFLINE_PROMPT = '当前无网络，可暂存签收，联网后自动上传';
+export const KEPT_TEXT = '已暂存，联网后自动签收';
+export const ALREADY_KEPT_TEXT = '该条码已在待上传中';
 
 const close = leavePage;
 
 const SCANNED_BACKGROUND = '#EEF3FF';
 // Read on the marked line's tint as well as on white.
 const TAG_COLOR = readableOn(colors.primary, SCANNED_BACKGROUND);
-
-// The code a sample carries once it has been collected.
-const COLLECTED = 2;
 
 async function lookUp(barcode: string): Promise<Lookup> {
   try {
@@ -46,6 +51,8 @@ async function lookUp(barcode: string): Promise<Lookup> {
     // A reply that is not an order is something to say on the page; any other failure
     // (already toasted by the request client) closes it.
     if (error instanceof RequestFailure && error.kind === 'badBody') return { kind: 'notFound' };
+    // Without a network the sample can still be kept, to be signed once there is one.
+    if (isForWantOfNetwork(error)) return { kind: 'offline' };
     close();
     throw error;
   }
@@ -55,10 +62,24 @@ async function lookUp(barcode: string): Promise<Lookup> {
 async function isAlreadySigned(barcode: string): Promise<boolean> {
   try {
     const res = await OrderService.getDetailsByBarcode(barcode);
-    return res.data?.barcodes.some((b) => b.barcode === barcode && b.status === COLLECTED) ?? false;
+    return isSampleCollected(res.data?.barcodes ?? [], barcode);
   } catch {
     return false;
   }
+}
+
+/** A call that got no reply at all: the device or the server is out of reach. */
+function isForWantOfNetwork(error: unknown): boolean {
+  return error instanceof RequestFailure && error.kind === 'network';
+}
+
+/** Keeps the sample in the outbox; true once it is there (kept now or before). */
+async function keepForLater(barcode: string): Promise<boolean> {
+  const result = await signOutbox.add(barcode);
+  if (result === 'queued') Toast.show(KEPT_TEXT);
+  else if (result === 'duplicate') Toast.show(ALREADY_KEPT_TEXT);
+  else Toast.show(STORE_FAILED_TEXT);
+  return result === 'queued' || result === 'duplicate';
 }
 
 /** The order of a scanned sample barcode, and the sign-off of that sample. */
@@ -68,6 +89,11 @@ export function OrderSignPage({ barcode }: { barcode: string }) {
   const wasReplyLost = useRef(false);
   // The order was read before the sign: its list still holds the sample as waiting.
   const [isSignedHere, setSignedHere] = useState(false);
+  // The last sign got no reply: the sample may be kept for later instead.
+  const [isSignOffline, setSignOffline] = useState(false);
+  const entries = useOutboxEntries();
+  const [isKeptHere, setKeptHere] = useState(false);
+  const isKept = isKeptHere || entries.some((e) => e.barcode === barcode && e.state !== 'signed');
 
   const sign = useSingleFlight(async () => {
     const closeLoading = Toast.loading();
@@ -79,6 +105,7 @@ export function OrderSignPage({ barcode }: { barcode: string }) {
     } catch (error) {
       wasReplyLost.current =
         error instanceof RequestFailure && (error.kind === 'timeout' || error.kind === 'network');
+      setSignOffline(isForWantOfNetwork(error));
       // The failure has been told in a toast; the page stays for another try.
       return;
     } finally {
@@ -86,6 +113,10 @@ export function OrderSignPage({ barcode }: { barcode: string }) {
     }
     Toast.show('签收成功');
     setSignedHere(true);
+  });
+
+  const keep = useSingleFlight(async () => {
+    if (await keepForLater(barcode)) setKeptHere(true);
   });
 
   // The next tube's page takes this one's place, so Back still leads to where the run began.
@@ -97,13 +128,20 @@ export function OrderSignPage({ barcode }: { barcode: string }) {
   let body;
   if (state.status !== 'loaded') body = <PageLoading />;
   else if (state.data.kind === 'notFound') body = <NotFound />;
-  else {
+  else if (state.data.kind === 'offline') {
+    body = (
+      <OfflineBody barcode={barcode} isKept={isKept} onKeep={keep.run} onScanNext={scanNext.run} />
+    );
+  } else {
     body = (
       <SignBody
         order={state.data.order}
         scanned={barcode}
         isSignedHere={isSignedHere}
+        isKept={isKept && !isSignedHere}
+        canKeep={isSignOffline}
         onSign={sign.run}
+        onKeep={keep.run}
         onScanNext={scanNext.run}
       />
     );
@@ -124,18 +162,81 @@ function NotFound() {
   );
 }
 
+type AfterSignProps = { onScanNext: () => void };
+
+/** After a sign, or a sample kept for later: the round goes on. */
+function AfterSign({ onScanNext }: AfterSignProps) {
+  return (
+    <View style={styles.buttons}>
+      <View style={styles.button}>
+        <SecondaryButton onPress={close}>关闭</SecondaryButton>
+      </View>
+      <View style={styles.button}>
+        <MainButton onPress={onScanNext}>继续扫码</MainButton>
+      </View>
+    </View>
+  );
+}
+
+type OfflineBodyProps = {
+  barcode: string;
+  isKept: boolean;
+  onKeep: () => void;
+  onScanNext: () => void;
+};
+
+/** The order could not be read for want of a network: the sample can be kept all the same. */
+function OfflineBody({ barcode, isKept, onKeep, onScanNext }: OfflineBodyProps) {
+  return (
+    <ScrollView>
+      <MyCard title="样本条码">
+        <Text style={styles.offlineBarcode} testID="sample-scanned">
+          {barcode}
+        </Text>
+        <Text style={styles.offlineText}>{isKept ? ALREADY_KEPT_TEXT : OFFLINE_PROMPT}</Text>
+      </MyCard>
+      {isKept ? (
+        <AfterSign onScanNext={onScanNext} />
+      ) : (
+        <View style={styles.buttons}>
+          <View style={styles.button}>
+            <SecondaryButton onPress={close}>返回</SecondaryButton>
+          </View>
+          <View style={styles.button}>
+            <MainButton onPress={onKeep}>暂存签收</MainButton>
+          </View>
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
 type SignBodyProps = {
   order: OrderModel;
   /** The barcode the page was opened with. */
   scanned: string;
   isSignedHere: boolean;
+  /** The sample waits in the outbox. */
+  isKept: boolean;
+  /** The last sign got no reply: keeping the sample is offered beside another try. */
+  canKeep: boolean;
   onSign: () => void;
+  onKeep: () => void;
   onScanNext: () => void;
 };
 
-function SignBody({ order, scanned, isSignedHere, onSign, onScanNext }: SignBodyProps) {
+function SignBody({
+  order,
+  scanned,
+  isSignedHere,
+  isKept,
+  canKeep,
+  onSign,
+  onKeep,
+  onScanNext,
+}: SignBodyProps) {
   const isRowSigned = (b: OrderBarcodeModel) =>
-    b.status === COLLECTED || (isSignedHere && b.barcode === scanned);
+    b.status === SAMPLE_COLLECTED || (isSignedHere && b.barcode === scanned);
   const scannedRow = order.barcodes.find((b) => b.barcode === scanned);
   // The server refuses a second sign anyway; the page does not offer one.
   const isSigned = isSignedHere || (scannedRow !== undefined && isRowSigned(scannedRow));
@@ -172,21 +273,21 @@ function SignBody({ order, scanned, isSignedHere, onSign, onScanNext }: SignBody
         <View style={styles.button}>
           {isSigned ? (
             <MainButton>已签收</MainButton>
+          ) : isKept ? (
+            <MainButton>已暂存</MainButton>
           ) : (
             <MainButton onPress={onSign}>确定签收</MainButton>
           )}
         </View>
       </View>
-      {isSigned && (
+      {!isSigned && !isKept && canKeep && (
         <View style={styles.buttons}>
           <View style={styles.button}>
-            <SecondaryButton onPress={close}>关闭</SecondaryButton>
-          </View>
-          <View style={styles.button}>
-            <MainButton onPress={onScanNext}>继续扫码</MainButton>
+            <MainButton onPress={onKeep}>暂存签收</MainButton>
           </View>
         </View>
       )}
+      {(isSigned || isKept) && <AfterSign onScanNext={onScanNext} />}
     </ScrollView>
   );
 }
@@ -236,6 +337,8 @@ export function OrderSignScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   notFound: { flex: 1, justifyContent: 'center' },
+  offlineBarcode: { fontSize: 20, color: colors.nearBlack },
+  offlineText: { fontSize: 15, color: colors.textGrey, marginTop: 10, lineHeight: 22 },
   buttons: { flexDirection: 'row', gap: 10, paddingLeft: 10, paddingTop: 10, paddingRight: 10 },
   button: { flex: 1 },
   sample: {

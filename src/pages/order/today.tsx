@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { OfflineBanner } from '@/components/offline_banner';
 import { argb } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
 
@@ -9,6 +10,7 @@ export function OrderTodayPage() {
   return (
     <View style={styles.page}>
       <AppBarLight title="今日订单" />
+      <OfflineBanner />
       <OrderListSubPage status={null} today />
     </View>
   );

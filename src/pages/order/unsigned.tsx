@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { OfflineBanner } from '@/components/offline_banner';
 import { OrderStatus } from '@/config/order_status';
 import { argb } from '@/theme';
 import { AppBarLight } from '@/theme/appbar';
@@ -10,6 +11,7 @@ export function OrderUnsignedPage() {
   return (
     <View style={styles.page}>
       <AppBarLight title="待取样订单" />
+      <OfflineBanner />
       <OrderListSubPage status={OrderStatus.unsigned} today={false} />
     </View>
   );
