@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { keepClippingStill } from '@/platform/clip_guard';
+import { registerOfflineShell } from '@/platform/offline_shell';
 import { lockPortrait } from '@/platform/orientation';
 import { setTransparentStatusBar } from '@/platform/status_bar';
 import { armWebSplashFallback } from '@/platform/web_splash';
@@ -25,6 +26,7 @@ export function main(): void {
   void lockPortrait();
   armWebSplashFallback();
   keepClippingStill();
+  registerOfflineShell();
 }
 
 // Before the first screen: effects of the splash would otherwise run ahead of the root's.

@@ -1,5 +1,5 @@
-import { useIsFocused } from 'expo-router';
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import { type OutboxEntry, signOutbox } from '@/services/sign_outbox';
 
@@ -21,9 +21,5 @@ export function useRefreshAfterUpload(refresh: () => void): void {
   useLayoutEffect(() => {
     latest.current = refresh;
   });
-  const isFocused = useIsFocused();
-  useEffect(() => {
-    if (!isFocused) return undefined;
-    return signOutbox.onUploaded(() => latest.current());
-  }, [isFocused]);
+  useFocusEffect(useCallback(() => signOutbox.onUploaded(() => latest.current()), []));
 }

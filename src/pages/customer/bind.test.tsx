@@ -9,6 +9,7 @@ import { hostOfType } from '@/test/host';
 import { decodeMonochromePng } from '@/test/png';
 import { Toast } from '@/theme/dialog';
 import { aesEncrypt } from '@/utils/aes';
+import { Storage } from '@/utils/storage';
 
 import { bindingPayload, CustomerBindPage } from './bind';
 import { qrMatrix, roundedModulesPath } from './components/qr_code';
@@ -31,6 +32,9 @@ jest.mock('@/theme/dialog', () => ({ Toast: { show: jest.fn(), loading: jest.fn(
 
 const share = jest.mocked(sharePng);
 const closeLoading = jest.fn();
+
+// A signed-in user is remembered on the device, as after any sign-in.
+beforeAll(() => Storage.init());
 
 beforeEach(() => {
   jest.clearAllMocks();

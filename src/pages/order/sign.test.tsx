@@ -1,15 +1,20 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { OrderModel } from '@/models/order';
 import { scanBarcode } from '@/pages/common/scan';
 import { OrderService } from '@/services/order';
 import { RequestFailure } from '@/services/request';
+import { keyOf, signOutbox } from '@/services/sign_outbox';
+import { deviceStores, wipeDevice } from '@/test/device_stores';
 import { labelRows } from '@/test/host';
 import { makeOrderBarcodeJson, makeOrderJson, makeTubeJson } from '@/test/order_fixtures';
 import { isLoadingShown, openPage, toastTexts } from '@/test/order_pages';
+import { setNetworkConnected } from '@/test/network';
 import { resetOverlayForTests, Toast } from '@/theme/dialog';
+import { Storage } from '@/utils/storage';
 
-import { OrderSignScreen } from './sign';
+import { ALREADY_KEPT_TEXT, KEPT_TEXT, OFFLINE_PROMPT, OrderSignScreen } from './sign';
 
 jest.mock('@/services/order', () => ({
   OrderService: { getDetailsByBarcode: jest.fn(), signSample: jest.fn() },
@@ -330,5 +335,93 @@ describe('what a representative reads on the sign page', () => {
   ])('$name: each label, its spacing and its value, in order', async ({ order, rows }) => {
     await openSign(found(order));
     expect(labelRows()).toEqual(rows);
+  });
+});
+
+describe('without a network', () => {
+  const USER = 5;
+  const noReply = () => Promise.reject(new RequestFailure('network', '网络错误，请稍后重试'));
+
+  beforeAll(() => Storage.init());
+  beforeEach(() => {
+    // No uploads start while these run: the device is offline.
+    setNetworkConnected(false);
+    signOutbox.setOwner(null);
+    wipeDevice();
+    void Storage.remove(keyOf(USER));
+    signOutbox.setOwner(USER);
+  });
+  afterAll(() => {
+    signOutbox.setOwner(null);
+    setNetworkConnected(true);
+  });
+
+  const keptBarcodes = () => signOutbox.entries.map((e) => [e.barcode, e.state]);
+
+  it('a lookup without a reply keeps the page open, and 暂存签收 keeps the sample for later', async () => {
+    await openSign(noReply, 'S1');
+    expect(screen).toHavePathname('/order/sign/S1');
+    expect(hasText('S1')).toBe(true);
+    expect(hasText(OFFLINE_PROMPT)).toBe(true);
+    await press('暂存签收');
+    expect(toastTexts()).toEqual([KEPT_TEXT]);
+    expect(keptBarcodes()).toEqual([['S1', 'pending']]);
+    expect(deviceStores().preferences.get(keyOf(USER))).toContain('"S1"');
+    expect(button('暂存签收')).toBeNull();
+    expect(button('继续扫码')).not.toBeNull();
+    await press('关闭');
+    expect(screen).toHavePathname('/');
+  });
+
+  it('返回 leaves without keeping anything', async () => {
+    await openSign(noReply, 'S1');
+    // The page's own button; the app bar's back arrow bears the same name.
+    const backs = screen.getAllByRole('button', { name: '返回' });
+    expect(backs).toHaveLength(2);
+    await act(async () => {
+      await fireEvent.press(backs[1]);
+    });
+    expect(screen).toHavePathname('/');
+    expect(keptBarcodes()).toEqual([]);
+  });
+
+  it('a store that refuses the sample says 暂存失败, and the sample is not kept', async () => {
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    setItem.mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await openSign(noReply, 'S1');
+    await press('暂存签收');
+    expect(toastTexts()).toEqual(['暂存失败']);
+    expect(keptBarcodes()).toEqual([]);
+    expect(deviceStores().preferences.get(keyOf(USER))).toBeUndefined();
+    // Still offered: the rep may try again.
+    expect(button('暂存签收')).not.toBeNull();
+  });
+
+  it('a barcode already kept says so, and is not kept twice', async () => {
+    await signOutbox.add('S1');
+    await openSign(noReply, 'S1');
+    expect(hasText(ALREADY_KEPT_TEXT)).toBe(true);
+    expect(button('暂存签收')).toBeNull();
+    expect(keptBarcodes()).toEqual([['S1', 'pending']]);
+  });
+
+  it.each([
+    { name: 'no reply', failure: new RequestFailure('network', 'x'), isOffered: true },
+    {
+      name: 'a refusal',
+      failure: new RequestFailure('rejected', '当前订单状态不能签收样本', -1),
+      isOffered: false,
+    },
+  ])('a sign that got $name offers 暂存签收: $isOffered', async ({ failure, isOffered }) => {
+    signSample.mockRejectedValue(failure);
+    await openSign(found(), 'S1');
+    await press('确定签收');
+    expect(button('暂存签收') !== null).toBe(isOffered);
+    if (!isOffered) return;
+    await press('暂存签收');
+    expect(toastTexts()).toContain(KEPT_TEXT);
+    expect(toastTexts()).not.toContain('签收成功');
+    expect(keptBarcodes()).toEqual([['S1', 'pending']]);
+    expect(button('继续扫码')).not.toBeNull();
   });
 });
