@@ -2,17 +2,21 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { AppUpdate } from '@/components/update';
+import { UserModel } from '@/models/user';
 import { device } from '@/platform/device';
 import { webSplashShownAt } from '@/platform/web_splash';
-import { globalUserProvider } from '@/provider/user';
+import { globalUserProvider, SESSION_USER_KEY } from '@/provider/user';
 import { rootRouter } from '@/router';
 import { forgetLocation } from '@/router/return_to';
 import { routes } from '@/router/routes';
 import { startup } from '@/router/startup';
 import { OrderService } from '@/services/order';
+import { RequestFailure } from '@/services/request';
+import { signOutbox } from '@/services/sign_outbox';
 import { UserService } from '@/services/user';
 import { wipeDevice } from '@/test/device_stores';
 import { makeUser } from '@/test/fixtures';
+import { setNetworkConnected } from '@/test/network';
 import { Storage } from '@/utils/storage';
 import { getToken, setToken } from '@/utils/token';
 
@@ -278,6 +282,84 @@ describe('splash', () => {
     const ms = Number(/(\d+) ms/.exec(line ?? '')?.[1]);
     expect(ms).toBeGreaterThanOrEqual(1000);
     debug.mockRestore();
+  });
+});
+
+describe('a start without a network', () => {
+  const OFFLINE_USER = makeUser({ id: 9, nickname: '离线' });
+
+  async function rememberUser(): Promise<void> {
+    await Storage.setString(SESSION_USER_KEY, JSON.stringify(UserModel.toJson(OFFLINE_USER)));
+  }
+
+  beforeEach(async () => {
+    await Storage.remove(SESSION_USER_KEY);
+    await Storage.remove('sign_outbox.9');
+  });
+  afterEach(() => {
+    signOutbox.setOwner(null);
+    setNetworkConnected(true);
+  });
+
+  it.each([
+    { name: 'no reply, with the user remembered', kind: 'network', isRemembered: true, path: '/' },
+    { name: 'no reply, nobody remembered', kind: 'network', isRemembered: false, path: '/login' },
+    { name: 'a stalled reply', kind: 'timeout', isRemembered: true, path: '/login' },
+    { name: 'a refusal', kind: 'rejected', isRemembered: true, path: '/login' },
+  ] as const)('$name goes to $path and keeps the token', async ({ kind, isRemembered, path }) => {
+    await storeToken('kept');
+    if (isRemembered) await rememberUser();
+    loginForToken.mockImplementation(() => later<never>(200, new RequestFailure(kind, 'x')));
+    await renderRouter('./src/app', { initialUrl: '/splash' });
+    await advance(1000);
+    expect(screen).toHavePathname(path);
+    expect(getToken()).toBe('kept');
+    const isOffline = path === '/';
+    expect(globalUserProvider.user?.id).toBe(isOffline ? 9 : undefined);
+    expect(globalUserProvider.isUnverified).toBe(isOffline);
+    // The kept samples are this user's own.
+    expect(signOutbox.ownerId).toBe(isOffline ? 9 : null);
+  });
+
+  it('checks the token once the network is back: accepted, the fresh record replaces the remembered one', async () => {
+    await storeToken('kept');
+    await rememberUser();
+    loginForToken.mockRejectedValueOnce(new RequestFailure('network', 'x'));
+    await renderRouter('./src/app', { initialUrl: '/splash' });
+    await advance(1000);
+    loginForToken.mockResolvedValueOnce({
+      code: 200,
+      message: 'ok',
+      data: makeUser({ id: 9, nickname: '在线' }),
+    });
+    await act(() => globalUserProvider.verifySession());
+    expect(loginForToken).toHaveBeenLastCalledWith({ isQuiet: true });
+    expect(globalUserProvider.isUnverified).toBe(false);
+    expect(globalUserProvider.user?.nickname).toBe('在线');
+    expect(screen).toHavePathname('/');
+  });
+
+  it('checks the token once the network is back: expired, the login screen, with the samples kept', async () => {
+    await storeToken('kept');
+    await rememberUser();
+    loginForToken.mockRejectedValueOnce(new RequestFailure('network', 'x'));
+    await renderRouter('./src/app', { initialUrl: '/splash' });
+    await advance(1000);
+    // Offline: kept, not sent.
+    setNetworkConnected(false);
+    await act(async () => {
+      expect(await signOutbox.add('T1')).toBe('queued');
+    });
+    loginForToken.mockImplementationOnce(async () => {
+      await globalUserProvider.logout({ isExpired: true });
+      throw new RequestFailure('rejected', '登录已过期', 40001);
+    });
+    await act(() => globalUserProvider.verifySession());
+    expect(screen).toHavePathname('/login');
+    expect(globalUserProvider.user).toBeNull();
+    expect(signOutbox.ownerId).toBeNull();
+    expect(Storage.getString('sign_outbox.9')).toContain('"T1"');
+    expect(Storage.getString(SESSION_USER_KEY)).toBe('');
   });
 });
 

@@ -6,8 +6,11 @@ import type { ResData } from '@/models/res_data';
 import { scanBarcode } from '@/pages/common/scan';
 import { CommonService } from '@/services/common';
 import { RequestFailure } from '@/services/request';
+import { keyOf, signOutbox } from '@/services/sign_outbox';
 import { pullRefreshControl } from '@/test/host';
+import { setNetworkConnected } from '@/test/network';
 import { Toast } from '@/theme/dialog';
+import { Storage } from '@/utils/storage';
 
 import { HomePage } from './home';
 
@@ -258,5 +261,68 @@ describe('HomePage', () => {
       await refresh.resolve(ok(makeHome(3, 5)));
       expect(screen.getByRole('button', { name: '数据报表' })).toBeOnTheScreen();
     });
+  });
+});
+
+describe('HomePage without a network', () => {
+  const USER = 4;
+  beforeAll(() => Storage.init());
+  beforeEach(() => {
+    setNetworkConnected(false);
+    signOutbox.setOwner(null);
+  });
+  afterEach(() => {
+    signOutbox.setOwner(null);
+    setNetworkConnected(true);
+  });
+
+  it('says so in a banner, keeps the quick actions under the failed figures, and reads them once the network is back', async () => {
+    const first = nextReply();
+    await render(<HomePage />);
+    await first.reject(new RequestFailure('network', '网络错误，请稍后重试'));
+    expect(screen.getByText(/^网络不可用/)).toBeOnTheScreen();
+    expect(screen.getByText('重新加载')).toBeOnTheScreen();
+    for (const action of ['样本签收', '客户绑定']) {
+      expect(screen.getByRole('button', { name: action })).toBeOnTheScreen();
+    }
+    const second = nextReply();
+    await act(async () => setNetworkConnected(true));
+    expect(getHomeInfo).toHaveBeenCalledTimes(2);
+    await second.resolve(ok(makeHome(1, 2)));
+    expect(figure('今日订单', 2)).toBeOnTheScreen();
+    expect(screen.queryByText(/^网络不可用/)).toBeNull();
+  });
+
+  it.each([
+    { name: 'figures shown', isFailed: false },
+    { name: 'figures failed', isFailed: true },
+  ])(
+    'with $name, a row counts the samples not yet signed and opens their list',
+    async ({ isFailed }) => {
+      await Storage.setString(
+        keyOf(USER),
+        JSON.stringify(
+          ['A', 'B', 'C'].map((barcode, i) => ({
+            barcode,
+            scannedAt: 1,
+            userId: USER,
+            state: i === 2 ? 'failed' : 'pending',
+            message: 'x',
+          })),
+        ),
+      );
+      signOutbox.setOwner(USER);
+      const first = nextReply();
+      await render(<HomePage />);
+      if (isFailed) await first.reject(new RequestFailure('network', 'x'));
+      else await first.resolve(ok(makeHome(3, 5)));
+      await fireEvent.press(screen.getByRole('button', { name: '3个样本待上传' }));
+      expect(mockRouter.push).toHaveBeenCalledWith('/order/outbox');
+    },
+  );
+
+  it('shows no row when nothing waits', async () => {
+    await showHome();
+    expect(screen.queryByText(/个样本待上传$/)).toBeNull();
   });
 });

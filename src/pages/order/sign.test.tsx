@@ -8,9 +8,9 @@ import { RequestFailure } from '@/services/request';
 import { keyOf, signOutbox } from '@/services/sign_outbox';
 import { deviceStores, wipeDevice } from '@/test/device_stores';
 import { labelRows } from '@/test/host';
+import { setNetworkConnected } from '@/test/network';
 import { makeOrderBarcodeJson, makeOrderJson, makeTubeJson } from '@/test/order_fixtures';
 import { isLoadingShown, openPage, toastTexts } from '@/test/order_pages';
-import { setNetworkConnected } from '@/test/network';
 import { resetOverlayForTests, Toast } from '@/theme/dialog';
 import { Storage } from '@/utils/storage';
 

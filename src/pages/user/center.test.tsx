@@ -7,8 +7,10 @@ import { secureStore } from '@/platform/secure_store';
 import { UserProvider, UserProviderScope } from '@/provider/user';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
+import { keyOf, signOutbox } from '@/services/sign_outbox';
 import { wipeDevice } from '@/test/device_stores';
 import { makeLabJson, makeUser } from '@/test/fixtures';
+import { setNetworkConnected } from '@/test/network';
 import { OverlayHost, resetOverlayForTests } from '@/theme/dialog';
 import { logger } from '@/utils/logger';
 import { Storage } from '@/utils/storage';
@@ -173,6 +175,26 @@ describe('LogoutListTile', () => {
     expect(provider.user).not.toBeNull();
     expect(getToken()).toBe('tok');
     expect(rootRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it('names the samples still waiting, which stay on the device for this account', async () => {
+    await setToken('tok');
+    setNetworkConnected(false);
+    const provider = await renderCenter();
+    await act(async () => {
+      await signOutbox.add('S1');
+      await signOutbox.add('S2');
+    });
+    await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    expect(
+      screen.getByText('还有2个样本待上传，退出后将在该帐号下次登录时上传\n确定要退出该帐号？'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await act(() => jest.advanceTimersByTime(400));
+    expect(provider.user).toBeNull();
+    expect(signOutbox.entries).toEqual([]);
+    expect(Storage.getString(keyOf(makeUser().id))).toContain('"S2"');
+    setNetworkConnected(true);
   });
 
   it('确定 signs out behind the loading indicator and goes to the login screen', async () => {
