@@ -186,6 +186,13 @@ const tokenSignInScreen: FaultScreen = {
     await page.reload();
   },
   async afterFailure({ page }, fault) {
+    if (fault === 'refused') {
+      // No reply at all: the rep works on from the record kept at the last sign-in.
+      await page.waitForURL((url) => url.pathname === '/', { timeout: 15000 });
+      await page.getByText('控制台').first().waitFor({ timeout: 10000 });
+      assert.notEqual(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY), null);
+      return;
+    }
     // Without a reply to trust, the splash leaves for the login screen and keeps the token.
     await page.waitForURL(/\/login$/, { timeout: 15000 });
     if (fault !== 'code40001') {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import type { Journey } from '../harness';
 import { signIn } from './common';
@@ -39,23 +39,37 @@ async function sampleStatus(page: Page, baseUrl: string, barcode: string): Promi
   return (res.data as Order).barcodes!.find((b) => b.barcode === barcode)!.status;
 }
 
-type SignSeen = { barcode: string; status: number | null; code: number | null };
+type SignSeen = {
+  barcode: string;
+  status: number | null;
+  code: number | null;
+  /** Why nothing came back. */
+  error?: string;
+};
 
-/** Every sign request the page sent, with what came back; null where nothing did. */
+/** Every sign request the pages sent, with what came back: null where nothing did. */
 function recordSigns(context: BrowserContext): SignSeen[] {
   const seen: SignSeen[] = [];
-  context.on('requestfinished', (req) => {
+  const byRequest = new Map<Request, SignSeen>();
+  context.on('request', (req) => {
     if (!req.url().endsWith('/api/order.sample/sign')) return;
     const barcode = (JSON.parse(req.postData() ?? '{}') as { barcode: string }).barcode;
-    void req.response().then(async (res) => {
-      const body = (await res?.json().catch(() => null)) as { code?: number } | null;
-      seen.push({ barcode, status: res?.status() ?? null, code: body?.code ?? null });
-    });
+    const entry: SignSeen = { barcode, status: null, code: null };
+    seen.push(entry);
+    byRequest.set(req, entry);
+  });
+  context.on('response', (res) => {
+    const entry = byRequest.get(res.request());
+    if (entry === undefined) return;
+    entry.status = res.status();
+    void res
+      .json()
+      .then((body: { code?: number }) => (entry.code = body.code ?? null))
+      .catch(() => undefined);
   });
   context.on('requestfailed', (req) => {
-    if (!req.url().endsWith('/api/order.sample/sign')) return;
-    const barcode = (JSON.parse(req.postData() ?? '{}') as { barcode: string }).barcode;
-    seen.push({ barcode, status: null, code: null });
+    const entry = byRequest.get(req);
+    if (entry !== undefined) entry.error = req.failure()?.errorText;
   });
   return seen;
 }
@@ -181,6 +195,8 @@ export const offlineRoundJourneys: Journey[] = [
       const [waiting] = await barcodesOf(page, baseUrl, 1);
       // A sample of an order not paid for: the server refuses to sign it with code -1.
       const [unpaid] = await barcodesOf(page, baseUrl, 1, 10);
+      // The app has been used online before: its shell is on the device.
+      await waitForOfflineShell(page);
       await context.setOffline(true);
       await keepRound(page, [waiting]);
       await openOutbox(page, 1);
@@ -196,7 +212,11 @@ export const offlineRoundJourneys: Journey[] = [
       await fault('http502', 1, { path: '/order.sample/sign' });
       await context.setOffline(false);
       await attempts(1);
-      assert.equal(signs[0].status, 502);
+      assert.deepEqual(
+        signs.map((s) => s.status),
+        [502],
+        JSON.stringify(signs),
+      );
       await lineSays(page, waiting, /^待上传$/);
       // Background work tells nothing in a toast: the line says it.
       assert.equal(await text(page, '服务器错误，请稍后重试').count(), 0);
@@ -209,7 +229,11 @@ export const offlineRoundJourneys: Journey[] = [
       // The client gives up on a stalled reply after its time-out.
       await lineSays(page, waiting, /^待上传$/, 25000);
       await attempts(2);
-      assert.equal(signs[1].status, null);
+      assert.deepEqual(
+        signs.map((s) => s.status),
+        [502, null],
+        JSON.stringify(signs),
+      );
       assert.equal(await sampleStatus(page, baseUrl, waiting), 1);
 
       await page.goBack();
@@ -237,33 +261,31 @@ export const offlineRoundJourneys: Journey[] = [
   },
   {
     name: 'offline round: a page closed while its sign is in flight is resent at the next start, signed once',
-    async run({ page, context, baseUrl, fault }) {
+    async run({ page: next, context, baseUrl }) {
       const signs = recordSigns(context);
+      // A tab of its own, closed part-way; the journey's page is the next start.
+      const page = await context.newPage();
       await signIn(page, baseUrl);
       await home(page);
       const [barcode] = await barcodesOf(page, baseUrl, 1);
+      await waitForOfflineShell(page);
       await context.setOffline(true);
       await keepRound(page, [barcode]);
       await openOutbox(page, 1);
-      // The server takes its time: the page is gone before the answer.
-      await fault('delay', 1, { path: '/order.sample/sign', ms: 3000 });
-      const sent = page.waitForRequest((req) => req.url().endsWith('/api/order.sample/sign'));
+      // The sign reaches the server, and its answer never reaches the page.
+      let arrived = () => undefined as void;
+      const hasArrived = new Promise<void>((resolve) => (arrived = resolve));
+      await page.route('**/api/order.sample/sign', async (route) => {
+        await route.fetch();
+        arrived();
+        await new Promise(() => undefined);
+      });
       await context.setOffline(false);
-      await sent;
+      await hasArrived;
       await lineSays(page, barcode, /^上传中$/);
+      assert.equal(await sampleStatus(page, baseUrl, barcode), 2);
       await page.close();
-      // The server has carried out the first sign meanwhile.
-      const deadline = Date.now() + 10000;
-      const probe = await context.newPage();
-      await probe.goto(`${baseUrl}/splash`);
-      await home(probe);
-      while ((await sampleStatus(probe, baseUrl, barcode)) !== 2) {
-        if (Date.now() > deadline) throw new Error('the first sign never reached the server');
-        await probe.waitForTimeout(200);
-      }
-      await probe.close();
 
-      const next = await context.newPage();
       await next.goto(`${baseUrl}/`);
       await home(next);
       // Resent, refused as signed already, and resolved as signed: no second signature.
@@ -287,6 +309,7 @@ export const offlineRoundJourneys: Journey[] = [
       await signIn(page, baseUrl);
       await home(page);
       const [barcode] = await barcodesOf(page, baseUrl, 1);
+      await waitForOfflineShell(page);
       await context.setOffline(true);
       await keepRound(page, [barcode]);
       await text(page, '1个样本待上传').waitFor();
@@ -296,7 +319,10 @@ export const offlineRoundJourneys: Journey[] = [
         await text(page, '退出登录').first().click();
       };
       await signOut();
-      await text(page, '还有1个样本待上传，退出后将在该帐号下次登录时上传').waitFor();
+      await text(
+        page,
+        /^还有1个样本待上传，退出后将在该帐号下次登录时上传\s+确定要退出该帐号？$/,
+      ).waitFor();
       await button(page, '确定').click();
       await page.waitForURL(/\/login$/, { timeout: 10000 });
       await context.setOffline(false);
@@ -316,7 +342,7 @@ export const offlineRoundJourneys: Journey[] = [
       await home(page);
       await signOut();
       // No samples of this account: the usual question.
-      await text(page, '确定要退出该帐号？').waitFor();
+      await text(page, /^确定要退出该帐号？$/).waitFor();
       assert.equal(await text(page, /还有\d+个样本待上传/).count(), 0);
       await button(page, '确定').click();
       await page.waitForURL(/\/login$/, { timeout: 10000 });
