@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { writeOfflineShell } from './offline-shell.mjs';
 import { precompress } from './precompress.mjs';
 import { webExportEnv } from './web-export-env.mjs';
 import { copyWebVendorFiles } from './web-vendor.mjs';
@@ -20,6 +21,9 @@ const sources = [
   'metro.config.js',
   'scripts/build-web.mjs',
   'scripts/web-export-env.mjs',
+  'scripts/offline-shell.mjs',
+  'scripts/offline-shell-sw.js',
+  'scripts/app-icons.mjs',
 ];
 
 function newest(path) {
@@ -61,4 +65,9 @@ if (isFresh && !process.argv.includes('--force')) {
 
 // After every export too: it empties dist/.
 await copyWebVendorFiles(root, out);
+// After the vendor files, which it precaches, and before compressing, so sw.js is compressed too.
+const shell = await writeOfflineShell(root, out);
+console.log(
+  `sw.js precaches ${shell.count} files, ${(shell.size / 1024 / 1024).toFixed(2)} MB uncompressed`,
+);
 await precompress(out);

@@ -15,7 +15,7 @@ import { openDatabase } from './db';
 import { ApiError, CODE_INVALID, ok } from './envelope';
 import type { FaultRule } from './faults';
 import { FaultSwitch } from './faults';
-import { cacheControlFor, COMPRESSIBLE, contentTypeOf, fileUnder } from './files';
+import { cacheControlFor, COMPRESSIBLE, contentTypeOf, fileUnder, isInBuildFolder } from './files';
 import { Hasher } from './hasher';
 import type { Manifest } from './manifest';
 import { manifestFor, manifestFromEnv } from './manifest';
@@ -322,7 +322,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const rel = (req.params as Record<string, string>)['*'];
     if (rel === 'api' || rel.startsWith('api/') || rel.startsWith('__faults'))
       return reply.code(404).send(NOT_FOUND_API);
-    const file = fileUnder(webRoot, rel) ?? fileUnder(webRoot, 'index.html');
+    const found = fileUnder(webRoot, rel);
+    if (found) return sendFile(reply, webRoot, found);
+    if (isInBuildFolder(webRoot, rel)) return notFound(reply);
+    const file = fileUnder(webRoot, 'index.html');
     if (file) return sendFile(reply, webRoot, file);
     return reply.code(404).type('text/plain; charset=utf-8').send(MISSING_WEB_BUILD);
   });

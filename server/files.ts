@@ -9,6 +9,8 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  // The web app manifest; JSON defines no charset parameter.
+  '.webmanifest': 'application/manifest+json',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
@@ -45,6 +47,23 @@ export function fileUnder(root: string, rel: string): string | null {
     return fs.statSync(target).isFile() ? target : null;
   } catch {
     return null;
+  }
+}
+
+/**
+ * Whether a request path lies in one of the build's own folders (`_expo/`, `assets/`, `vendor/`):
+ * those hold files, never routes of the single page, so a missing one is a 404 rather than
+ * index.html, which a script tag or the service worker's precache would take as the file.
+ */
+export function isInBuildFolder(root: string, rel: string): boolean {
+  const slash = rel.indexOf('/');
+  if (slash <= 0) return false;
+  const folder = rel.slice(0, slash);
+  if (folder.startsWith('.')) return false;
+  try {
+    return fs.statSync(path.join(path.resolve(root), folder)).isDirectory();
+  } catch {
+    return false;
   }
 }
 

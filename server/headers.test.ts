@@ -56,6 +56,8 @@ describe('web build files', () => {
     fs.writeFileSync(path.join(js, 'chunk.js'), 'x'.repeat(5000));
     fs.writeFileSync(path.join(js, 'chunk.js.gz'), zlib.gzipSync('PRECOMPRESSED'));
     fs.writeFileSync(path.join(dir, 'web', 'vendor', 'zxing_reader.wasm'), Buffer.alloc(4096, 7));
+    fs.writeFileSync(path.join(dir, 'web', 'sw.js'), 'self.skipWaiting();');
+    fs.writeFileSync(path.join(dir, 'web', 'manifest.webmanifest'), '{"name":"app"}');
     t = await startTestServer({ webRoot: path.join(dir, 'web') });
   });
   afterAll(async () => {
@@ -108,10 +110,29 @@ describe('web build files', () => {
     { name: 'a route of the single page', p: '/order/list', cache: 'no-cache' },
     { name: 'the unhashed wasm', p: '/vendor/zxing_reader.wasm', cache: 'no-cache' },
     { name: 'a site page', p: '/site/about.html', cache: 'no-cache' },
+    // A worker cached for a day would keep a new build from taking over for as long.
+    { name: 'the service worker', p: '/sw.js', cache: 'no-cache' },
+    { name: 'the web app manifest', p: '/manifest.webmanifest', cache: 'no-cache' },
   ])('caches $name as "$cache"', async ({ p, cache }) => {
     const r = await httpRequest(t.url + p);
     expect(r.status).toBe(200);
     expect(r.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    { p: '/sw.js', type: 'text/javascript; charset=utf-8' },
+    { p: '/manifest.webmanifest', type: 'application/manifest+json' },
+  ])('sends $p as $type', async ({ p, type }) => {
+    const r = await httpRequest(t.url + p);
+    expect(r.status).toBe(200);
+    expect(r.headers['content-type']).toBe(type);
+  });
+
+  it("holds the service worker to the app's policy, which lets workers come from the app only", async () => {
+    const worker = await httpRequest(`${t.url}/sw.js`);
+    const page = await httpRequest(`${t.url}/`);
+    expect(worker.headers['content-security-policy']).toBe(page.headers['content-security-policy']);
+    expect(worker.headers['content-security-policy']).toMatch(/(^|; )worker-src 'self'(;|$)/);
   });
 
   it('answers a repeated request with 304 while the ETag holds', async () => {

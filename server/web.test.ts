@@ -215,6 +215,24 @@ describe('web app', () => {
     },
   );
 
+  it.each(['/_expo/static/js/entry-0123456789abcdef0123456789abcdef.js', '/_expo/gone.wasm'])(
+    'answers 404 for %s, missing from a folder of the build, rather than the page',
+    async (p) => {
+      const r = await httpRequest(t.url + p);
+      expect(r.status).toBe(404);
+      expect(r.text).not.toContain('<title>app</title>');
+    },
+  );
+
+  it.each(['/order/sign/PT.0001', '/_expo', '/.well-known/x.json'])(
+    'still answers %s, outside the build folders, with the single page',
+    async (p) => {
+      const r = await httpRequest(t.url + p);
+      expect(r.status).toBe(200);
+      expect(r.text).toBe('<!DOCTYPE html><title>app</title>');
+    },
+  );
+
   it('serves the build files with their types', async () => {
     const r = await httpRequest(`${t.url}/_expo/static/js/entry.js`);
     expect(r.text).toBe('console.log(1)');
