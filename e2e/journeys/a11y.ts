@@ -136,6 +136,61 @@ const orderScreens: Screen[] = [
       await page.getByLabel('条码号').filter({ visible: true }).waitFor({ timeout: 10000 });
     },
   },
+  {
+    name: 'sign without a network',
+    async open(page, baseUrl) {
+      const barcode = await findWaitingBarcode(page, baseUrl);
+      const lookup = '**/api/order.sample/barcode';
+      await page.route(lookup, (route) => route.abort('connectionrefused'));
+      await at(page, baseUrl, `/order/sign/${encodeURIComponent(barcode)}`);
+      await button(page, '暂存签收').waitFor({ timeout: 10000 });
+      await page.unroute(lookup);
+    },
+  },
+  {
+    name: 'outbox',
+    async open(page, baseUrl) {
+      // Samples kept earlier, in each state a line can show; their barcodes are no one's.
+      await page.evaluate(() => {
+        const user = JSON.parse(localStorage.getItem('pref:session_user') ?? '{}') as {
+          id: number;
+        };
+        const now = Date.now();
+        const kept = (barcode: string, state: string, extra = {}) => ({
+          barcode,
+          scannedAt: now,
+          userId: user.id,
+          state,
+          ...extra,
+        });
+        localStorage.setItem(
+          `pref:sign_outbox.${user.id}`,
+          JSON.stringify([
+            kept('LAYOUT-0000000001', 'failed', {
+              message: '未找到该条码对应的订单，请核对后重试',
+            }),
+            kept('LAYOUT-0000000002', 'failed', { message: '当前订单状态不能签收样本' }),
+          ]),
+        );
+      });
+      await at(page, baseUrl, '/order/outbox');
+      await page.getByRole('heading', { name: '待上传签收' }).waitFor({ timeout: 10000 });
+      await button(page, '重试').waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'home without a network',
+    async open(page, baseUrl) {
+      // Started offline, from the app's own service worker.
+      await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+        timeout: 20000,
+      });
+      await page.context().setOffline(true);
+      await at(page, baseUrl, '/');
+      await shown(page, '网络不可用，签收可暂存，联网后自动上传').waitFor({ timeout: 15000 });
+      await button(page, '2个样本待上传').waitFor({ timeout: 10000 });
+    },
+  },
 ];
 
 const customerAndUserScreens: Screen[] = [

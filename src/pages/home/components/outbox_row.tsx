@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOutboxEntries } from '@/mixin/sign_outbox';
 import { routes } from '@/router/routes';
-import { colors } from '@/theme';
+import { colors, readable } from '@/theme';
 import { MyCard } from '@/theme/card';
 
 const NO_PADDING = { left: 0, top: 0, right: 0, bottom: 0 };
@@ -33,7 +33,7 @@ export function OutboxRow() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, minHeight: 48 },
   pressed: { backgroundColor: colors.divider },
-  text: { fontSize: 16, color: colors.primary },
+  text: { fontSize: 16, color: readable.primary },
   fill: { flex: 1 },
   arrow: { fontSize: 22, color: colors.textGrey },
 });
