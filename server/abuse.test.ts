@@ -147,6 +147,89 @@ describe('failed sign-ins', () => {
     }
   });
 
+  it('signs a real representative in during a flood of unknown phones from many addresses', async () => {
+    const t = await startTestServer({
+      hashThreads: 1,
+      hashQueue: 1,
+      signInRefusalDelayMs: 0,
+      signInLimits: { perAddress: 1000 },
+    });
+    const answers: { code: number; message: string }[] = [];
+    let stop = false;
+    let serial = 0;
+    const client = async (address: string) => {
+      while (!stop) {
+        const phone = `136${String((serial += 1)).padStart(8, '0')}`;
+        const r = await httpRequest(`${t.url}/api${LOGIN}`, {
+          body: { phone, password: 'guess' },
+          localAddress: address,
+        });
+        answers.push(r.json);
+      }
+    };
+    try {
+      const clients = Array.from({ length: 24 }, (_, i) => client(`127.0.0.${i + 10}`));
+      while (answers.length < 48) await new Promise((r) => setTimeout(r, 10));
+      const real = await httpRequest(`${t.url}/api${LOGIN}`, {
+        body: DEMO,
+        localAddress: '127.0.0.200',
+      });
+      stop = true;
+      await Promise.all(clients);
+      expect(real.json.code).toBe(200);
+      expect(new Set(answers.map((a) => JSON.stringify(a)))).toEqual(
+        new Set([JSON.stringify({ code: -1, message: '手机号或密码错误' })]),
+      );
+    } finally {
+      stop = true;
+      await t.close();
+    }
+  });
+
+  it('counts unknown phones like real ones, so a lock does not tell which phones exist', async () => {
+    const t = await startTestServer(quick);
+    try {
+      const unknown = { phone: '13600000000', password: 'guess' };
+      for (let i = 0; i < 3; i++) await t.post(LOGIN, unknown);
+      expect((await t.post(LOGIN, unknown)).json).toEqual({
+        code: 422,
+        message: '登录失败次数过多，请2分钟后再试',
+      });
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('says how many tries are left once three or fewer remain', async () => {
+    const t = await startTestServer({
+      signInLimits: { perPhone: 5, perAddress: 100, lockMs: 15 * 60_000 },
+      signInRefusalDelayMs: 0,
+    });
+    try {
+      const messages: string[] = [];
+      for (let i = 0; i < 5; i++) {
+        messages.push((await t.post(LOGIN, { ...DEMO, password: 'wrong' })).json.message);
+      }
+      expect(messages).toEqual([
+        '手机号或密码错误',
+        '手机号或密码错误，还可尝试3次',
+        '手机号或密码错误，还可尝试2次',
+        '手机号或密码错误，还可尝试1次',
+        '手机号或密码错误，请15分钟后再试',
+      ]);
+      expect((await t.post(LOGIN, DEMO)).json.code).toBe(422);
+      // A success clears the phone's count, so the next slip is a plain refusal again.
+      t.clock.ms += 15 * 60_000;
+      expect((await t.post(LOGIN, DEMO)).json.code).toBe(200);
+      expect((await t.post(LOGIN, { ...DEMO, password: 'wrong' })).json).toEqual({
+        code: -1,
+        message: '手机号或密码错误',
+      });
+    } finally {
+      await t.close();
+    }
+  });
+
   it('holds a refusal back for the delay, so a client retrying on each answer is slowed', async () => {
     const t = await startTestServer({ signInLimits: limits, signInRefusalDelayMs: 700 });
     try {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SignInGuard, TokenStore } from './auth';
-import { checkCredentials } from './auth';
+import { checkCredentials, CheckTime } from './auth';
 import type { Db } from './db';
 import { durably } from './db';
 import type { Body, Envelope, Page } from './envelope';
@@ -44,12 +44,15 @@ type Handler = (input: Input) => Envelope | Promise<Envelope>;
 const EXPIRED = '登录已过期，请重新登录';
 // Longer than any name or barcode; SQLite's LIKE gives up on very long patterns.
 const MAX_KEYWORD_LENGTH = 100;
+// From this many tries left before the lock, a wrong password says how many remain.
+const WARN_TRIES_LEFT = 3;
 
 const pause = (ms: number) =>
   ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   const { db, tokens, hasher, signIns } = ctx;
+  const checkTime = new CheckTime();
 
   /** The signed-in user of the request; hands out a successor token when one is due. */
   function authenticate(req: FastifyRequest, reply: FastifyReply): number {
@@ -102,15 +105,22 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       }
       let userId: number | null;
       try {
-        userId = await checkCredentials(db, hasher, phone, body.password);
+        userId = await checkCredentials(db, hasher, checkTime, phone, body.password);
       } catch (e) {
         if (!(e instanceof HasherBusy)) throw e;
         await pause(ctx.refusalDelayMs);
         throw new ApiError(500, '登录人数过多，请稍后重试');
       }
       if (userId === null) {
-        signIns.failed(phone, ip, ctx.now().getTime());
-        throw refuse('手机号或密码错误');
+        const nowMs = ctx.now().getTime();
+        const left = signIns.failed(phone, ip, nowMs);
+        if (left === 0) {
+          const minutes = Math.ceil(signIns.lockedFor(phone, ip, nowMs) / 60_000);
+          throw refuse(`手机号或密码错误，请${minutes}分钟后再试`);
+        }
+        throw refuse(
+          left <= WARN_TRIES_LEFT ? `手机号或密码错误，还可尝试${left}次` : '手机号或密码错误',
+        );
       }
       signIns.succeeded(phone);
       const nowMs = ctx.now().getTime();
@@ -175,9 +185,10 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       if (keyword.length > MAX_KEYWORD_LENGTH) throw invalid('查询关键字过长');
       const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
       where.push(
-        `(o.customer_name LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_barcodes b WHERE b.order_id = o.id AND b.barcode LIKE ? ESCAPE '\\'))`,
+        `(o.customer_name LIKE ? ESCAPE '\\' OR o.name LIKE ? ESCAPE '\\' OR o.order_num LIKE ? ESCAPE '\\'
+          OR EXISTS (SELECT 1 FROM order_barcodes b WHERE b.order_id = o.id AND b.barcode LIKE ? ESCAPE '\\'))`,
       );
-      args.push(like, like);
+      args.push(like, like, like, like);
     }
     const filter = where.join(' AND ');
     const total = db
@@ -349,10 +360,14 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       throw invalid('折扣须为 0 到 100 之间的整数');
     }
     if (row.link_status === CUSTOMER_STATUS.disable) throw refuse('该客户已被禁用，不能修改');
+    // The link's create_time is what the app shows as 审核时间.
+    const now = stamp();
     durably(db, () =>
       db
-        .prepare('UPDATE customer_links SET status = ?, discount = ?, update_time = ? WHERE id = ?')
-        .run(CUSTOMER_STATUS.active, discount, stamp(), row.link_id),
+        .prepare(
+          'UPDATE customer_links SET status = ?, discount = ?, create_time = ?, update_time = ? WHERE id = ?',
+        )
+        .run(CUSTOMER_STATUS.active, discount, now, now, row.link_id),
     );
     return ok(undefined, '审核通过');
   });
@@ -360,10 +375,13 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   define('POST', '/customer.audit/refuse', ({ userId, body }) => {
     const row = customerOf(userId, body);
     if (row.link_status !== CUSTOMER_STATUS.pending) throw refuse('只能拒绝待审核的客户');
+    const now = stamp();
     durably(db, () =>
       db
-        .prepare('UPDATE customer_links SET status = ?, update_time = ? WHERE id = ?')
-        .run(CUSTOMER_STATUS.refused, stamp(), row.link_id),
+        .prepare(
+          'UPDATE customer_links SET status = ?, create_time = ?, update_time = ? WHERE id = ?',
+        )
+        .run(CUSTOMER_STATUS.refused, now, now, row.link_id),
     );
     return ok(undefined, '已拒绝');
   });

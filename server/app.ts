@@ -11,6 +11,7 @@ import Fastify from 'fastify';
 import { registerApi } from './api';
 import type { SignInLimits } from './auth';
 import { SignInGuard, TokenStore } from './auth';
+import { limitConnections } from './connections';
 import { openDatabase } from './db';
 import { ApiError, CODE_INVALID, ok } from './envelope';
 import type { FaultRule } from './faults';
@@ -18,7 +19,7 @@ import { FaultSwitch } from './faults';
 import { cacheControlFor, COMPRESSIBLE, contentTypeOf, fileUnder, isInBuildFolder } from './files';
 import { Hasher } from './hasher';
 import type { Manifest } from './manifest';
-import { manifestFor, manifestFromEnv } from './manifest';
+import { manifestFor, manifestFromEnv, publicBaseUrl } from './manifest';
 import type { WebAddresses } from './policy';
 import {
   builtWebAddresses,
@@ -59,6 +60,15 @@ export type ServerOptions = {
   keepAliveTimeoutMs?: number;
   /** Open connections at most; past it new ones are closed at once. */
   maxConnections?: number;
+  /** Open connections of one address (an IPv6 one by its /64); past it its new ones are closed. */
+  maxConnectionsPerAddress?: number;
+  /** A connection that has sent no byte within this is closed. */
+  firstByteTimeoutMs?: number;
+  /**
+   * The address clients reach the server at ("https://sales.example.com"), for the links the
+   * update manifests hand out; by default the listening address.
+   */
+  publicBaseUrl?: string;
   /** A sign-in refused unhashed (locked out, hash queue full) is answered after this long. */
   signInRefusalDelayMs?: number;
   /** Threads that hash passwords, and how many sign-ins may wait for one. */
@@ -99,6 +109,8 @@ export const DEFAULT_TIMEOUTS = {
   keepAliveTimeoutMs: 5_000,
 };
 export const DEFAULT_MAX_CONNECTIONS = 4096;
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 128;
+export const DEFAULT_FIRST_BYTE_TIMEOUT_MS = 3000;
 const SITE_DIR = path.join(__dirname, 'site');
 const STORAGE_DIR = path.join(__dirname, 'storage');
 const BODY_LIMIT = 1024 * 1024;
@@ -125,6 +137,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (!(Number.isInteger(maxTokens) && maxTokens > 0))
     throw new Error('maxTokensPerUser must be a positive whole number');
   let manifest: Partial<Manifest> = { ...manifestFromEnv(process.env), ...opts.manifest };
+  // Checked before anything opens, so a malformed address stops the start.
+  const configuredBase =
+    opts.publicBaseUrl === undefined ? undefined : publicBaseUrl(opts.publicBaseUrl);
   const timeouts = {
     requestTimeoutMs: opts.requestTimeoutMs ?? DEFAULT_TIMEOUTS.requestTimeoutMs,
     headersTimeoutMs: opts.headersTimeoutMs ?? DEFAULT_TIMEOUTS.headersTimeoutMs,
@@ -151,11 +166,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     keepAliveTimeout: timeouts.keepAliveTimeoutMs,
     http: {
       headersTimeout: timeouts.headersTimeoutMs,
-      // Node looks for overdue requests this often (30 s by default).
-      connectionsCheckingInterval: Math.max(
-        100,
-        Math.min(1000, timeouts.headersTimeoutMs / 4, timeouts.requestTimeoutMs / 4),
-      ),
+      // Node looks for overdue headers and bodies this often (30 s by default); the check costs
+      // little, and a coarser one lets them run past their limits by as much.
+      connectionsCheckingInterval: 100,
     },
     // The app sends "/storage//version/…": doubled slashes route like single ones.
     routerOptions: { ignoreDuplicateSlashes: true },
@@ -172,6 +185,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
 
   app.server.maxConnections = opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  // Node adds a second to the idle time-out by default, for clients that reuse a connection late.
+  app.server.keepAliveTimeoutBuffer = 0;
+  limitConnections(app.server, {
+    perAddress: opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    firstByteTimeoutMs: opts.firstByteTimeoutMs ?? DEFAULT_FIRST_BYTE_TIMEOUT_MS,
+  });
 
   const allowedOrigins = new Set(opts.corsOrigins ?? []);
   await app.register(fastifyCors, {
@@ -222,7 +241,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
     const isApp = file !== undefined && reply.request.routeOptions.url === '/*';
     if (!reply.hasHeader('Content-Security-Policy'))
-      reply.header('Content-Security-Policy', isApp ? appPolicy() : OTHER_POLICY);
+      // The page's origin is what the browser asked for: a forged Host only narrows its own reply.
+      reply.header(
+        'Content-Security-Policy',
+        isApp ? appPolicy(`${req.protocol}://${req.host}`) : OTHER_POLICY,
+      );
     return payload;
   });
 
@@ -273,12 +296,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     { prefix: '/api' },
   );
 
+  // Known once the server listens.
+  let baseUrl = '';
   app.get('/storage/*', (req, reply) => {
     const rel = (req.params as Record<string, string>)['*'];
     const m = /^version\/sales\/(android|ios)\.json$/.exec(rel);
     if (m) {
       const platform = m[1] as 'android' | 'ios';
-      return reply.send({ data: manifestFor(platform, `${req.protocol}://${req.host}`, manifest) });
+      // Clients must ask again each start, or a published build would reach them late.
+      reply.header('Cache-Control', 'no-cache');
+      return reply.send({ data: manifestFor(platform, baseUrl, manifest) });
     }
     const file = fileUnder(STORAGE_DIR, rel);
     return file ? sendFile(reply, STORAGE_DIR, file) : notFound(reply);
@@ -339,10 +366,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const url = `http://${host}:${address.port}`;
+  baseUrl = configuredBase ?? url;
 
   let closing: Promise<void> | null = null;
   return {
-    url: `http://${host}:${address.port}`,
+    url,
     faults,
     setManifest(next) {
       manifest = { ...manifest, ...next };
@@ -363,11 +392,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
  * The web build's policy, with the hashes of its index.html's inline scripts read from the
  * build itself; read again when the file changes, as a new export replaces it under a running server.
  */
-function webPolicy(webRoot: string, addresses: WebAddresses | undefined): () => string {
+function webPolicy(
+  webRoot: string,
+  addresses: WebAddresses | undefined,
+): (pageOrigin: string) => string {
   const index = path.join(webRoot, 'index.html');
   let seen = '';
-  let policy = '';
-  return () => {
+  let hashes: string[] = [];
+  let sites = addresses ?? builtWebAddresses(webRoot, process.env);
+  return (pageOrigin) => {
     let stamp = 'missing';
     let html = '';
     try {
@@ -379,11 +412,9 @@ function webPolicy(webRoot: string, addresses: WebAddresses | undefined): () => 
     }
     if (stamp !== seen) {
       seen = stamp;
-      policy = contentSecurityPolicy(
-        addresses ?? builtWebAddresses(webRoot, process.env),
-        inlineScriptHashes(html),
-      );
+      hashes = inlineScriptHashes(html);
+      sites = addresses ?? builtWebAddresses(webRoot, process.env);
     }
-    return policy;
+    return contentSecurityPolicy(sites, hashes, pageOrigin);
   };
 }

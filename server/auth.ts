@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import { addressKey } from './address';
 import type { Db } from './db';
 import type { Hasher } from './hasher';
 
@@ -22,29 +23,53 @@ export async function verifyPassword(
   return expected.length === actual.length && crypto.timingSafeEqual(expected, actual);
 }
 
-// Checked against for unknown phones, so a miss takes as long as a wrong password.
-const DUMMY = hashPasswordSync(crypto.randomBytes(16).toString('hex'));
+/**
+ * How long checking a real password takes lately. A phone without an account is answered after
+ * as long without hashing, so a flood of made-up phones neither fills the hash queue nor tells
+ * by its timing which phones exist.
+ */
+export class CheckTime {
+  private ms: number;
+
+  constructor() {
+    const started = performance.now();
+    hashPasswordSync('');
+    this.ms = performance.now() - started;
+  }
+
+  get estimateMs(): number {
+    return this.ms;
+  }
+
+  record(ms: number): void {
+    // Follows the load without one slow check swinging it.
+    this.ms += (ms - this.ms) / 8;
+  }
+}
 
 type UserSecret = { id: number; password_salt: string; password_hash: string };
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The id of the user with this phone and password, or null. */
 export async function checkCredentials(
   db: Db,
   hasher: Hasher,
+  time: CheckTime,
   phone: string,
   password: string,
 ): Promise<number | null> {
   const row = db
     .prepare('SELECT id, password_salt, password_hash FROM users WHERE phone = ?')
     .get(phone) as UserSecret | undefined;
-  const secret = row ?? { id: 0, password_salt: DUMMY.salt, password_hash: DUMMY.hash };
-  const matches = await verifyPassword(
-    hasher,
-    password,
-    secret.password_salt,
-    secret.password_hash,
-  );
-  return row && matches ? row.id : null;
+  if (!row) {
+    await pause(time.estimateMs);
+    return null;
+  }
+  const started = performance.now();
+  const matches = await verifyPassword(hasher, password, row.password_salt, row.password_hash);
+  time.record(performance.now() - started);
+  return matches ? row.id : null;
 }
 
 const digest = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
@@ -147,8 +172,6 @@ export class TokenStore {
   }
 }
 
-type Failures = { times: number[]; lockedUntil: number };
-
 export type SignInLimits = {
   /** Failed sign-ins within `windowMs` that lock a phone number. */
   perPhone: number;
@@ -158,45 +181,85 @@ export type SignInLimits = {
   lockMs: number;
 };
 
-// Keys are phone numbers a client chose; past this many the oldest are forgotten.
+// Keys are phone numbers and addresses a client chose; past this many counts the oldest are
+// forgotten. Locks are kept apart and never forgotten before they end, so a flood of other keys
+// cannot lift one.
 const MAX_TRACKED = 10_000;
+
+/** Failures per key within a window, and the keys locked out. */
+class Failures {
+  private readonly counts = new Map<string, number[]>();
+  // Every lock lasts as long, so insertion order is the order they end in.
+  private readonly locks = new Map<string, number>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly lockMs: number,
+  ) {}
+
+  lockedUntil(key: string, nowMs: number): number {
+    this.dropEnded(nowMs);
+    return this.locks.get(key) ?? 0;
+  }
+
+  /** Counts one failure; answers how many more lock the key (0: it is locked now). */
+  fail(key: string, nowMs: number): number {
+    this.dropEnded(nowMs);
+    if (this.locks.has(key)) return 0;
+    const times = (this.counts.get(key) ?? []).filter((t) => t > nowMs - this.windowMs);
+    times.push(nowMs);
+    this.counts.delete(key);
+    if (times.length >= this.limit) {
+      this.locks.set(key, nowMs + this.lockMs);
+      return 0;
+    }
+    this.counts.set(key, times);
+    if (this.counts.size > MAX_TRACKED) this.counts.delete(this.counts.keys().next().value!);
+    return this.limit - times.length;
+  }
+
+  clear(key: string): void {
+    this.counts.delete(key);
+  }
+
+  private dropEnded(nowMs: number): void {
+    for (const [key, until] of this.locks) {
+      if (until > nowMs) return;
+      this.locks.delete(key);
+    }
+  }
+}
 
 /** Counts failed sign-ins per phone number and per client address, and locks either out. */
 export class SignInGuard {
-  private readonly phones = new Map<string, Failures>();
-  private readonly addresses = new Map<string, Failures>();
+  private readonly phones: Failures;
+  private readonly addresses: Failures;
 
-  constructor(private readonly limits: SignInLimits) {}
+  constructor(limits: SignInLimits) {
+    this.phones = new Failures(limits.perPhone, limits.windowMs, limits.lockMs);
+    this.addresses = new Failures(limits.perAddress, limits.windowMs, limits.lockMs);
+  }
 
   /** Milliseconds until the phone or address may try again; 0 when it may now. */
   lockedFor(phone: string, address: string, nowMs: number): number {
     const until = Math.max(
-      this.phones.get(phone)?.lockedUntil ?? 0,
-      this.addresses.get(address)?.lockedUntil ?? 0,
+      this.phones.lockedUntil(phone, nowMs),
+      this.addresses.lockedUntil(addressKey(address), nowMs),
     );
     return Math.max(0, until - nowMs);
   }
 
-  failed(phone: string, address: string, nowMs: number): void {
-    this.count(this.phones, phone, this.limits.perPhone, nowMs);
-    this.count(this.addresses, address, this.limits.perAddress, nowMs);
+  /** Counts a failure; answers the tries left before the phone or the address is locked. */
+  failed(phone: string, address: string, nowMs: number): number {
+    return Math.min(
+      this.phones.fail(phone, nowMs),
+      this.addresses.fail(addressKey(address), nowMs),
+    );
   }
 
   /** The right password clears the phone's count; the address keeps its own. */
   succeeded(phone: string): void {
-    this.phones.delete(phone);
-  }
-
-  private count(map: Map<string, Failures>, key: string, limit: number, nowMs: number): void {
-    const entry = map.get(key) ?? { times: [], lockedUntil: 0 };
-    map.delete(key);
-    entry.times = entry.times.filter((t) => t > nowMs - this.limits.windowMs);
-    entry.times.push(nowMs);
-    if (entry.times.length >= limit) {
-      entry.lockedUntil = nowMs + this.limits.lockMs;
-      entry.times = [];
-    }
-    map.set(key, entry);
-    if (map.size > MAX_TRACKED) map.delete(map.keys().next().value as string);
+    this.phones.clear(phone);
   }
 }

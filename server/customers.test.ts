@@ -112,6 +112,33 @@ describe('reviewing customers', () => {
     );
   });
 
+  it.each([
+    { action: 'pass', body: { discount: 80 } },
+    { action: 'refuse', body: {} },
+  ])(
+    '$action sets the review time the details show, not the registration time',
+    async ({ action, body }) => {
+      const pending = await firstWith(1);
+      t.clock.advance(3600);
+      expect(
+        (await t.post(`/customer.audit/${action}`, { id: pending.id, ...body }, token)).json.code,
+      ).toBe(200);
+      const details = (await t.post('/customer.common/details', { id: pending.id }, token)).json
+        .data;
+      expect(details.pivot.create_time).toBe('2026-03-18 16:30:00');
+      expect(details.create_time).toBe(pending.create_time);
+    },
+  );
+
+  it('seeds reviewed customers with a review time after their registration', async () => {
+    const reviewed = [
+      ...(await allPages(t, '/customer.common/list', { status: 2 }, token)),
+      ...(await allPages(t, '/customer.common/list', { status: 3 }, token)),
+    ];
+    expect(reviewed.length).toBeGreaterThan(0);
+    expect(reviewed.every((c) => c.pivot.create_time > c.create_time)).toBe(true);
+  });
+
   it.each([0, 100])('accepts the discount bound %i', async (discount) => {
     const active = await firstWith(2);
     expect(

@@ -43,10 +43,20 @@ export function fileUnder(root: string, rel: string): string | null {
       .some((part) => part.startsWith('.'))
   )
     return null;
+  if (!isFile(target)) return null;
+  // A ".br" or ".gz" beside its original is that file's encoding, sent only in its place.
+  const twin = PRECOMPRESSED.exec(target);
+  if (twin && isFile(target.slice(0, twin.index))) return null;
+  return target;
+}
+
+const PRECOMPRESSED = /\.(br|gz)$/i;
+
+function isFile(p: string): boolean {
   try {
-    return fs.statSync(target).isFile() ? target : null;
+    return fs.statSync(p).isFile();
   } catch {
-    return null;
+    return false;
   }
 }
 

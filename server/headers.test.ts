@@ -55,6 +55,7 @@ describe('web build files', () => {
     // A build's own compressed copy, told apart by its text.
     fs.writeFileSync(path.join(js, 'chunk.js'), 'x'.repeat(5000));
     fs.writeFileSync(path.join(js, 'chunk.js.gz'), zlib.gzipSync('PRECOMPRESSED'));
+    fs.writeFileSync(path.join(dir, 'web', 'index.html.br'), zlib.brotliCompressSync(INDEX));
     fs.writeFileSync(path.join(dir, 'web', 'vendor', 'zxing_reader.wasm'), Buffer.alloc(4096, 7));
     fs.writeFileSync(path.join(dir, 'web', 'sw.js'), 'self.skipWaiting();');
     fs.writeFileSync(path.join(dir, 'web', 'manifest.webmanifest'), '{"name":"app"}');
@@ -92,6 +93,23 @@ describe('web build files', () => {
     expect(zlib.gunzipSync(r.body).toString()).toBe('PRECOMPRESSED');
     const plain = await rawGet(`${t.url}/_expo/static/js/web/chunk.js`, {});
     expect(plain.body.toString()).toBe('x'.repeat(5000));
+  });
+
+  it.each([
+    { name: 'a route', p: '/index.html.br', status: 200 },
+    { name: 'a file of a build folder', p: '/_expo/static/js/web/chunk.js.gz', status: 404 },
+  ])('answers a compressed copy asked by its own path as $name', async ({ p, status }) => {
+    const r = await rawGet(t.url + p, {});
+    expect(r.status).toBe(status);
+    expect(r.headers['content-encoding']).toBeUndefined();
+    if (status === 200) expect(r.body.toString()).toBe(INDEX);
+    expect(r.body.toString()).not.toContain('PRECOMPRESSED');
+  });
+
+  it('sends the index its compressed copy stands for', async () => {
+    const r = await rawGet(`${t.url}/`, { 'Accept-Encoding': 'br' });
+    expect(r.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(r.body).toString()).toBe(INDEX);
   });
 
   it('sends it uncompressed to a client that does not ask', async () => {
@@ -171,7 +189,8 @@ describe('web build files', () => {
     expect(policy).not.toContain("unsafe-eval'" + ' ');
     expect(directives['script-src']).not.toContain("'unsafe-eval'");
     expect(directives['script-src']).not.toContain("'unsafe-inline'");
-    expect(directives['frame-src']).toEqual(["'self'"]);
+    // Only the site's pages, not any page of the origin.
+    expect(directives['frame-src']).toEqual([`${t.url}/site/`]);
     expect(directives['connect-src']).toEqual(["'self'", 'blob:']);
     expect(directives['worker-src']).toEqual(["'self'"]);
     expect(directives['frame-ancestors']).toEqual(["'self'"]);
@@ -233,6 +252,41 @@ describe('the policy for other addresses', () => {
       "connect-src 'self' blob: https://api.example.com/api/ https://files.example.com/storage/ https://www.example.com/site/",
     );
     expect(policy).toContain('frame-src https://www.example.com/site/;');
+  });
+
+  it.each([
+    {
+      name: 'a same-origin path',
+      site: '/site',
+      origin: 'http://127.0.0.1:8080',
+      source: 'http://127.0.0.1:8080/site/',
+    },
+    {
+      name: 'an IPv6 origin',
+      site: '/site/',
+      origin: 'http://[::1]:8080',
+      source: 'http://[::1]:8080/site/',
+    },
+    {
+      name: 'a full address',
+      site: 'https://www.example.com/site',
+      origin: 'http://127.0.0.1:8080',
+      source: 'https://www.example.com/site/',
+    },
+    {
+      name: 'a Host with directives in it',
+      site: '/site',
+      origin: 'http://x; script-src *',
+      source: "'self'",
+    },
+    { name: 'no Host', site: '/site', origin: 'http://', source: "'self'" },
+  ])('frames $name as $source', ({ site, origin, source }) => {
+    const policy = contentSecurityPolicy(
+      webAddresses({ EXPO_PUBLIC_SITE_BASE_URL: site }),
+      [],
+      origin,
+    );
+    expect(policy).toContain(`frame-src ${source};`);
   });
 
   it('hashes inline scripts only, not those with a src', () => {

@@ -48,6 +48,7 @@ async function main(): Promise<void> {
     tokenTtlSeconds: ttl,
     sessionMaxSeconds: maxSession,
     corsOrigins,
+    publicBaseUrl: process.env.PUBLIC_BASE_URL || undefined,
     logRequests: process.env.LOG === '1',
   });
 

@@ -34,6 +34,23 @@ export function manifestFromEnv(env: NodeJS.ProcessEnv): Partial<Manifest> {
   return m;
 }
 
+/**
+ * The address clients reach this server at, as configured; the manifest builds its links from
+ * it and never from the request's Host, which any client may forge.
+ */
+export function publicBaseUrl(raw: string): string {
+  const fail = () => new Error(`PUBLIC_BASE_URL must be an http or https address, got "${raw}"`);
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw fail();
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password)
+    throw fail();
+  return url.href.replace(/\/+$/, '');
+}
+
 /** The manifest for one platform; without a configured url, one on this server is given. */
 export function manifestFor(
   platform: Platform,

@@ -140,6 +140,38 @@ describe('reading orders', () => {
     );
   });
 
+  it.each([
+    { field: 'patient name', key: 'name' },
+    { field: 'order number', key: 'order_num' },
+  ])('finds orders by part of the $field', async ({ key }) => {
+    // A value no customer name or barcode holds, so only the field itself can match it.
+    const elsewhere = (o: Json, kw: string) =>
+      (o.customer_name as string).includes(kw) ||
+      (o.barcodes ?? []).some((b: Json) => (b.barcode as string).includes(kw));
+    const target = all.find(
+      (o) => typeof o[key] === 'string' && all.every((x) => !elsewhere(x, o[key].slice(1))),
+    ) as Json;
+    const keyword = (target[key] as string).slice(1);
+    const found = await allPages(t, '/order.common/list', { keyword: ` ${keyword} ` }, token);
+    expect(found.map((o) => o.order_num).sort()).toEqual(
+      all
+        .filter((o) => String(o[key]).includes(keyword))
+        .map((o) => o.order_num)
+        .sort(),
+    );
+    expect(found.map((o) => o.order_num)).toContain(target.order_num);
+  });
+
+  it("finds none of another representative's orders by their number", async () => {
+    const other = await t.login(OTHER_ACCOUNT.phone, OTHER_ACCOUNT.password);
+    const theirs = (await t.post('/order.common/list', {}, other)).json.data.data[0] as Json;
+    const r = await t.post('/order.common/list', { keyword: theirs.order_num }, token);
+    expect(r.json.data.total).toBe(0);
+    expect(
+      (await t.post('/order.common/list', { keyword: theirs.order_num }, other)).json.data.total,
+    ).toBe(1);
+  });
+
   it.each(['%', '_', '无此客户'])('finds nothing for %p', async (keyword) => {
     const r = await t.post('/order.common/list', { keyword }, token);
     expect(r.json.data).toEqual({ current_page: 1, total: 0, data: [] });

@@ -48,6 +48,20 @@ export function sourceOf(address: string): string {
   return `${url.origin}${folder}`;
 }
 
+// What a Host header may hold; anything else would not be a source expression.
+const ORIGIN = /^https?:\/\/[a-z0-9.-]+(:\d+)?$|^https?:\/\/\[[0-9a-f:.]+\](:\d+)?$/i;
+
+/**
+ * The site's base as a frame source: a full address as `sourceOf` gives it; a same-origin path
+ * under the page's own origin, since 'self' would let any page of the origin be framed.
+ */
+export function frameSourceOf(address: string, pageOrigin: string | undefined): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address)) return sourceOf(address);
+  if (pageOrigin === undefined || !ORIGIN.test(pageOrigin)) return "'self'";
+  const folder = address.endsWith('/') ? address : `${address}/`;
+  return `${pageOrigin.toLowerCase()}${folder.startsWith('/') ? folder : `/${folder}`}`;
+}
+
 /** The base64 sha256 of every inline script (one without `src`) of an HTML page. */
 export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
@@ -63,11 +77,15 @@ const unique = (values: string[]) => [...new Set(values)];
 /**
  * Scripts only from the app's origin and the inline splash; wasm may compile (the barcode
  * decoder) but strings may not run as code; workers from the app's origin (the PDF renderer);
- * frames only from the web site; connections only to the three addresses (and the app's own
+ * frames only from under the web site's base; connections only to the three addresses (and the app's own
  * origin and blobs).
  * Styles must allow inline: react-native-web writes its styles at run time.
  */
-export function contentSecurityPolicy(addresses: WebAddresses, scriptHashes: string[]): string {
+export function contentSecurityPolicy(
+  addresses: WebAddresses,
+  scriptHashes: string[],
+  pageOrigin?: string,
+): string {
   const api = sourceOf(addresses.apiBaseUrl);
   const storage = sourceOf(addresses.storageBaseUrl);
   const site = sourceOf(addresses.siteBaseUrl);
@@ -80,7 +98,7 @@ export function contentSecurityPolicy(addresses: WebAddresses, scriptHashes: str
     ['font-src', ["'self'", 'data:']],
     // blob: is the app's own memory: the report's bytes handed to pdf.js as an address.
     ['connect-src', unique(["'self'", 'blob:', api, storage, site])],
-    ['frame-src', [site]],
+    ['frame-src', [frameSourceOf(addresses.siteBaseUrl, pageOrigin)]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],

@@ -393,7 +393,8 @@ function seedCustomers(db: Db, rng: Rng, now: Date): Customer[] {
       areaTitle,
       discount,
       status,
-      formatTime(registered),
+      // The app shows the link's create_time as its review time.
+      formatTime(reviewed),
       formatTime(reviewed),
     );
     result.push({

@@ -27,6 +27,8 @@ export type RequestOptions = {
   timeoutMs?: number;
   /** Sent exactly as given instead of the URL's own (normalised) path, e.g. "/a/../b". */
   rawPath?: string;
+  /** The client's own address, e.g. "127.0.0.2", so a test can be several clients at once. */
+  localAddress?: string;
 };
 
 export function httpRequest(url: string, opts: RequestOptions = {}): Promise<HttpReply> {
@@ -49,6 +51,7 @@ export function httpRequest(url: string, opts: RequestOptions = {}): Promise<Htt
       method: opts.method ?? (payload ? 'POST' : 'GET'),
       headers,
       agent: false,
+      localAddress: opts.localAddress,
     };
     const req = http.request(requestOptions, (res) => {
       const chunks: Buffer[] = [];

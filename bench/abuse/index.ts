@@ -1,6 +1,7 @@
 // A bounded flood on loopback against the reference server: the time to fetch a site page and
 // the entry script, idle and under 64 wrong-password clients; normal requests while 1,000
-// connections drip their bodies; and the cost of syncing the signing writes fully.
+// connections from ten addresses drip their bodies, and while one address tries to hold 1,000;
+// and the cost of syncing the signing writes fully.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -14,6 +15,9 @@ const root = path.join(__dirname, '..', '..');
 const webRoot = path.join(root, 'dist');
 const FLOOD_CLIENTS = 64;
 const SLOW_CONNECTIONS = 1000;
+// Loopback addresses the slow connections come from (127.0.0.10 …), fewer each than the server
+// lets one address hold.
+const SLOW_ADDRESSES = 10;
 const SAMPLES = 41;
 
 function startServer(dbPath: string): Promise<{ url: string; child: ChildProcess }> {
@@ -98,12 +102,13 @@ function flood(url: string, clients: number) {
 }
 
 /** Connections that send headers and then one byte of their body every 5 s. */
-async function slowBodies(url: string, count: number) {
+async function slowBodies(url: string, count: number, addresses: string[]) {
   const { hostname, port } = new URL(url);
   const sockets: net.Socket[] = [];
   let closed = 0;
   for (let i = 0; i < count; i++) {
-    const socket = net.connect(Number(port), hostname);
+    const localAddress = addresses[i % addresses.length];
+    const socket = net.connect({ port: Number(port), host: hostname, localAddress });
     socket.on('error', () => undefined);
     socket.on('close', () => (closed += 1));
     socket.resume();
@@ -115,7 +120,11 @@ async function slowBodies(url: string, count: number) {
   const drip = setInterval(() => {
     for (const s of sockets) if (!s.destroyed) s.write(' ');
   }, 5000);
-  await new Promise((r) => setTimeout(r, 500));
+  // Until the connections the server turns away have all been closed.
+  for (let last = -1; last !== closed;) {
+    last = closed;
+    await new Promise((r) => setTimeout(r, 500));
+  }
   return {
     open: () => count - closed,
     end() {
@@ -188,21 +197,27 @@ async function main(): Promise<void> {
     row('site page', idle.site, loaded.site);
     row('entry script', idle.script, loaded.script);
 
-    const slow = await slowBodies(url, SLOW_CONNECTIONS);
-    let good = 0;
-    const times: number[] = [];
-    for (let i = 0; i < 20; i++) {
-      try {
-        times.push(await timedGet(site));
-        good += 1;
-      } catch {
-        // counted below
+    const spread = Array.from({ length: SLOW_ADDRESSES }, (_, i) => `127.0.0.${10 + i}`);
+    for (const [what, addresses] of [
+      [`from ${SLOW_ADDRESSES} addresses`, spread],
+      ['from one address', ['127.0.0.2']],
+    ] as const) {
+      const slow = await slowBodies(url, SLOW_CONNECTIONS, [...addresses]);
+      let good = 0;
+      const times: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        try {
+          times.push(await timedGet(site));
+          good += 1;
+        } catch {
+          // counted below
+        }
       }
+      console.log(
+        `${SLOW_CONNECTIONS} connections ${what} dripping a body (1 B / 5 s), ${slow.open()} still open: ${good} of 20 normal requests answered, p50 ${median(times)?.toFixed(2) ?? '-'} ms ${good === 20 ? 'ok' : 'FAILED'}`,
+      );
+      slow.end();
     }
-    console.log(
-      `${SLOW_CONNECTIONS} connections dripping a body (1 B / 5 s), ${slow.open()} still open: ${good} of 20 normal requests answered, p50 ${median(times)?.toFixed(2) ?? '-'} ms ${good === 20 ? 'ok' : 'FAILED'}`,
-    );
-    slow.end();
 
     const cost = syncCost(dir);
     console.log(

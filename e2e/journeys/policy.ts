@@ -25,7 +25,11 @@ export const policyJourneys: Journey[] = [
         ),
       );
       assert.doesNotMatch(policy, /'unsafe-eval'|script-src[^;]*'unsafe-inline'/);
-      assert.match(policy, /frame-src 'self';/);
+      // Only the web site's pages may be framed, not any page of the app's origin.
+      assert.ok(
+        policy.includes(`frame-src ${new URL(baseUrl).origin}/site/;`),
+        `frame-src of ${policy}`,
+      );
       assert.match(policy, /frame-ancestors 'self'/);
       assert.equal(headers['x-content-type-options'], 'nosniff');
       assert.equal(headers['referrer-policy'], 'same-origin');
