@@ -124,6 +124,17 @@ async function openOutbox(page: Page, count: number): Promise<void> {
   await text(page, '待上传签收').first().waitFor();
 }
 
+/** Signed in online, so the app's shell is on the device; then without a network, tubes kept. */
+async function keptOffline(page: Page, context: BrowserContext, baseUrl: string, count: number) {
+  await signIn(page, baseUrl);
+  await home(page);
+  const barcodes = await barcodesOf(page, baseUrl, count);
+  await waitForOfflineShell(page);
+  await context.setOffline(true);
+  await keepRound(page, barcodes);
+  return barcodes;
+}
+
 const line = (page: Page, barcode: string) =>
   page.getByTestId(`outbox-${barcode}`).filter({ visible: true });
 
@@ -265,12 +276,7 @@ export const offlineRoundJourneys: Journey[] = [
       const signs = recordSigns(context);
       // A tab of its own, closed part-way; the journey's page is the next start.
       const page = await context.newPage();
-      await signIn(page, baseUrl);
-      await home(page);
-      const [barcode] = await barcodesOf(page, baseUrl, 1);
-      await waitForOfflineShell(page);
-      await context.setOffline(true);
-      await keepRound(page, [barcode]);
+      const [barcode] = await keptOffline(page, context, baseUrl, 1);
       await openOutbox(page, 1);
       // The sign reaches the server, and its answer never reaches the page.
       let arrived = () => undefined as void;
@@ -306,12 +312,7 @@ export const offlineRoundJourneys: Journey[] = [
     name: 'offline round: signed out with samples kept, another account sees none, the first one uploads them',
     async run({ page, context, baseUrl }) {
       const signs = recordSigns(context);
-      await signIn(page, baseUrl);
-      await home(page);
-      const [barcode] = await barcodesOf(page, baseUrl, 1);
-      await waitForOfflineShell(page);
-      await context.setOffline(true);
-      await keepRound(page, [barcode]);
+      const [barcode] = await keptOffline(page, context, baseUrl, 1);
       await text(page, '1个样本待上传').waitFor();
 
       const signOut = async () => {

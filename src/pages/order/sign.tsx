@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isSampleCollected, SAMPLE_COLLECTED } from '@/config/sample_status';
@@ -162,19 +162,25 @@ function NotFound() {
   );
 }
 
+/** Two buttons of equal width, the way out first and the way on second. */
+function ButtonPair({ back, next }: { back: ReactNode; next: ReactNode }) {
+  return (
+    <View style={styles.buttons}>
+      <View style={styles.button}>{back}</View>
+      <View style={styles.button}>{next}</View>
+    </View>
+  );
+}
+
 type AfterSignProps = { onScanNext: () => void };
 
 /** After a sign, or a sample kept for later: the round goes on. */
 function AfterSign({ onScanNext }: AfterSignProps) {
   return (
-    <View style={styles.buttons}>
-      <View style={styles.button}>
-        <SecondaryButton onPress={close}>关闭</SecondaryButton>
-      </View>
-      <View style={styles.button}>
-        <MainButton onPress={onScanNext}>继续扫码</MainButton>
-      </View>
-    </View>
+    <ButtonPair
+      back={<SecondaryButton onPress={close}>关闭</SecondaryButton>}
+      next={<MainButton onPress={onScanNext}>继续扫码</MainButton>}
+    />
   );
 }
 
@@ -198,14 +204,10 @@ function OfflineBody({ barcode, isKept, onKeep, onScanNext }: OfflineBodyProps) 
       {isKept ? (
         <AfterSign onScanNext={onScanNext} />
       ) : (
-        <View style={styles.buttons}>
-          <View style={styles.button}>
-            <SecondaryButton onPress={close}>返回</SecondaryButton>
-          </View>
-          <View style={styles.button}>
-            <MainButton onPress={onKeep}>暂存签收</MainButton>
-          </View>
-        </View>
+        <ButtonPair
+          back={<SecondaryButton onPress={close}>返回</SecondaryButton>}
+          next={<MainButton onPress={onKeep}>暂存签收</MainButton>}
+        />
       )}
     </ScrollView>
   );
