@@ -86,6 +86,32 @@ describe('createPagedList', () => {
     expect(asked()).toEqual([1, 2, 3]);
   });
 
+  it('draws a record a later page repeats once, and still finds the end by what was sent', async () => {
+    const server = manualServer();
+    const paged = createPagedList(
+      server.fetchPage,
+      () => undefined,
+      (n: number) => String(n),
+    );
+    const sent = (data: number[]): ResDataPage<number> => ({
+      code: 200,
+      message: 'ok',
+      data: { total: 25, data },
+    });
+    void paged.getList();
+    await server.pending[0].answer(pageOf(1, 25));
+    // Records moved on the server meanwhile: page 2 starts five records back.
+    paged.loadMore();
+    await server.pending[1].answer(sent([6, 7, 8, 9, 10, 11, 12, 13, 14, 15]));
+    expect(paged.state.list).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+    expect(paged.state.noMore).toBe(false);
+    paged.loadMore();
+    await server.pending[2].answer(sent([16, 17, 18, 19, 20]));
+    expect(paged.state.list).toHaveLength(20);
+    // 25 sent, the total: the list does not ask for pages past the end for ever.
+    expect(paged.state.noMore).toBe(true);
+  });
+
   it('with total 0 ends empty, not loading, with no more', async () => {
     const { paged, pending } = setUp();
     void paged.getList();

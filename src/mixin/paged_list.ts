@@ -43,8 +43,11 @@ export const initialPagedListState: PagedListState<never> = Object.freeze({
 export function createPagedList<T>(
   fetchPage: FetchPage<T>,
   onChange: (state: PagedListState<T>) => void,
+  keyOf?: (item: T) => string,
 ): PagedList<T> {
   let state: PagedListState<T> = initialPagedListState;
+  // Records the server sent since page 1, repeats included: the end is found by these.
+  let received = 0;
   // Each refresh starts a new generation; answers of an older one are dropped.
   let generation = 0;
   let isDisposed = false;
@@ -77,8 +80,17 @@ export function createPagedList<T>(
       emit({ isLoading: false, isFailed: true });
       return;
     }
-    const list = isFromStart ? res.data.data : state.list.concat(res.data.data);
-    emit({ isLoading: false, isFailed: false, page, list, noMore: list.length >= res.data.total });
+    const sent = res.data.data;
+    received = (isFromStart ? 0 : received) + sent.length;
+    let list: readonly T[];
+    if (isFromStart) list = sent;
+    else if (keyOf === undefined) list = state.list.concat(sent);
+    else {
+      // Records added on the server between two pages push earlier ones onto the next page.
+      const shown = new Set(state.list.map(keyOf));
+      list = state.list.concat(sent.filter((item) => !shown.has(keyOf(item))));
+    }
+    emit({ isLoading: false, isFailed: false, page, list, noMore: received >= res.data.total });
   }
 
   return {

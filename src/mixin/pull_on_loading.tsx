@@ -58,8 +58,10 @@ export type PullOnLoading<T> = PagedListState<T> & {
   footer: ReactElement;
 };
 
-type Options = {
+type Options<T> = {
   emptyMessage: string;
+  /** A record's key: a record a later page repeats is drawn once. */
+  keyOf?: (item: T) => string;
   /** Writes elsewhere that make the list stale: it refreshes when it comes back into view. */
   staleOn?: readonly DataTopic[];
 };
@@ -70,7 +72,7 @@ type Options = {
  */
 export function usePullOnLoadingMixin<T>(
   getListService: FetchPage<T>,
-  { emptyMessage, staleOn = [] }: Options,
+  { emptyMessage, keyOf, staleOn = [] }: Options<T>,
 ): PullOnLoading<T> {
   const serviceRef = useRef(getListService);
   // Kept current after each commit, for the handlers and effects that read it later.
@@ -82,8 +84,18 @@ export function usePullOnLoadingMixin<T>(
   const [isRefreshing, setRefreshing] = useState(false);
   const pagedRef = useRef<PagedList<T> | null>(null);
 
+  const keyRef = useRef(keyOf);
+  useLayoutEffect(() => {
+    keyRef.current = keyOf;
+  });
+
   useEffect(() => {
-    const paged = createPagedList<T>((page) => serviceRef.current(page), setState);
+    const paged = createPagedList<T>(
+      (page) => serviceRef.current(page),
+      setState,
+      // A list keys its records or not for its whole life.
+      keyRef.current === undefined ? undefined : (item) => keyRef.current?.(item) ?? '',
+    );
     pagedRef.current = paged;
     void paged.getList();
     return () => {

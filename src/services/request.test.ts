@@ -8,7 +8,7 @@ import { rootRouter } from '@/router';
 import { wipeDevice } from '@/test/device_stores';
 import { makeUser, makeUserJson } from '@/test/fixtures';
 import { Toast } from '@/theme/dialog';
-import { Storage } from '@/utils/storage';
+import { Storage, TOKEN_KEY } from '@/utils/storage';
 import * as token from '@/utils/token';
 import { getToken, setToken } from '@/utils/token';
 import { wireRequestClient } from '@/wiring';
@@ -122,6 +122,26 @@ describe('headers', () => {
       json(res, { code: 422, message: '参数错误' }, { 'Context-Token': 'again' });
     await failureOf(UserService.loginForToken());
     expect(getToken()).toBe('again');
+  });
+
+  it.each([
+    { name: 'signed out', next: '' },
+    { name: 'signed out, and another rep signed in', next: 'next-rep' },
+  ])('a reply to a request sent before the rep $name brings no token back', async ({ next }) => {
+    void setToken('before');
+    let answer = () => undefined as void;
+    handler = (_req, res) => {
+      answer = () =>
+        json(res, { code: 200, message: 'ok', data: makeUserJson() }, { 'Context-Token': 'late' });
+    };
+    const call = UserService.loginForToken();
+    while (seen.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await token.removeToken();
+    if (next !== '') void setToken(next);
+    answer();
+    await call;
+    expect(getToken()).toBe(next);
+    expect(Storage.getString(TOKEN_KEY)).toBe(next);
   });
 
   it('never sends the token to a full address outside the API base', async () => {

@@ -2,7 +2,7 @@ import { settings } from '@/config/settings';
 import { CODE_OK } from '@/models/res_data';
 import { httpFetch } from '@/platform/http';
 import { logger } from '@/utils/logger';
-import { getToken, setToken } from '@/utils/token';
+import { getToken, sessionEpoch, setToken } from '@/utils/token';
 
 export const NETWORK_ERROR_TEXT = '网络错误，请稍后重试';
 export const SERVER_ERROR_TEXT = '服务器错误，请稍后重试';
@@ -167,6 +167,7 @@ async function exchange(
   query: Query | undefined,
 ): Promise<Reply> {
   const deadline = new Deadline(options.connectTimeoutMs);
+  const epoch = sessionEpoch();
   try {
     const headers: Record<string, string> = {};
     const token = getToken();
@@ -187,8 +188,9 @@ async function exchange(
       throw new RequestFailure('badResponse', SERVER_ERROR_TEXT, response.status);
     }
     const refreshed = response.headers.get('Context-Token') ?? '';
-    // Stored before the body is looked at, so a rejected reply still refreshes the session.
-    if (refreshed !== '') void setToken(refreshed);
+    // Stored before the body is looked at, so a rejected reply still refreshes the session; only
+    // into the session the request was sent in.
+    if (refreshed !== '' && sessionEpoch() === epoch) void setToken(refreshed);
 
     const text = await readText(response, deadline, options.receiveTimeoutMs);
     let data: unknown = text;

@@ -29,6 +29,26 @@ export type AppBarLightProps = {
   onBack?: () => void;
 };
 
+/**
+ * Whether there is a page beneath to go back to. The router answers "no" until it is ready, and a
+ * page reached by a replace is drawn before the stack beneath it is committed: it is asked again
+ * whenever the route state settles.
+ */
+export function useCanGoBack(isAsking = true): boolean {
+  const router = useRouter();
+  const navigationRef = useNavigationContainerRef() as
+    ReturnType<typeof useNavigationContainerRef> | undefined;
+  const [canGoBack, setCanGoBack] = useState(() => isAsking && router.canGoBack());
+  useEffect(() => {
+    if (!isAsking || navigationRef === undefined) return;
+    const update = () => setCanGoBack(router.canGoBack());
+    update();
+    // The container reports only state changes; its first state arrives once it is ready.
+    return navigationRef.addListener('state', update);
+  }, [isAsking, navigationRef, router]);
+  return canGoBack;
+}
+
 /** The light app bar of almost every page: white, black title and icons, dark status bar. */
 export function AppBarLight({
   title,
@@ -44,19 +64,8 @@ export function AppBarLight({
   const { appBar } = useTheme();
   // Read directly so the bar also renders where no safe-area provider is mounted.
   const insets = useContext(SafeAreaInsetsContext);
-  const navigationRef = useNavigationContainerRef() as
-    ReturnType<typeof useNavigationContainerRef> | undefined;
   const isAskingRouter = shouldShowBack === undefined;
-  const [canGoBack, setCanGoBack] = useState(() => isAskingRouter && router.canGoBack());
-  // The router answers "no" until it is ready, and a page reached by a replace is drawn before
-  // the stack beneath it is committed: ask again whenever the route state settles.
-  useEffect(() => {
-    if (!isAskingRouter || navigationRef === undefined) return;
-    const update = () => setCanGoBack(router.canGoBack());
-    update();
-    // The container reports only state changes; its first state arrives once it is ready.
-    return navigationRef.addListener('state', update);
-  }, [isAskingRouter, navigationRef, router]);
+  const canGoBack = useCanGoBack(isAskingRouter);
   const isBackShown = shouldShowBack ?? canGoBack;
   const leadingView =
     leading ??

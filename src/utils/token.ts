@@ -19,9 +19,18 @@ export function setToken(token: string): Promise<boolean> {
 }
 
 let removed = '';
+// Counts the sessions ended: a reply to a request sent in an earlier one may not bring its token
+// back (a sign-out that does not stick, or the last rep's token over the next one's).
+let ended = 0;
+
+/** A number that changes whenever a session ends. */
+export function sessionEpoch(): number {
+  return ended;
+}
 
 /** Resolves false when the store kept the token. */
 export function removeToken(): Promise<boolean> {
+  ended += 1;
   const current = getToken();
   if (current !== '') removed = current;
   cache = '';

@@ -18,6 +18,7 @@ const getListService = (page: number) => CustomerService.getList(page, {});
 export function CustomerListPage() {
   const paged = usePullOnLoadingMixin(getListService, {
     emptyMessage: '没有客户',
+    keyOf: customerKey,
     staleOn: ['customers'],
   });
   return (

@@ -8,10 +8,18 @@ import { OverlayHost, resetOverlayForTests } from '@/theme/dialog';
 import { DeleteAccountPage } from './delete';
 
 const mockNavigation = { canGoBack: jest.fn(() => true), back: jest.fn() };
+// The route state's listeners: told when the stack beneath settles.
+const mockStateListeners = new Set<() => void>();
+const mockContainer = {
+  addListener: (_type: string, listener: () => void) => {
+    mockStateListeners.add(listener);
+    return () => mockStateListeners.delete(listener);
+  },
+};
 
 // Read lazily: the mock is created before this file's constants are.
 jest.mock('expo-router', () => ({
-  useNavigationContainerRef: () => undefined,
+  useNavigationContainerRef: () => mockContainer,
   get router() {
     return mockNavigation;
   },
@@ -104,6 +112,18 @@ describe('DeleteAccountPage', () => {
     expect(alertTitle()).not.toBeOnTheScreen();
     expect(mockNavigation.back).toHaveBeenCalledTimes(1);
     expect(rootRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it('shows its back arrow once the stack beneath has settled, though it was drawn before', async () => {
+    mockNavigation.canGoBack.mockReturnValue(false);
+    await renderPage();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    mockNavigation.canGoBack.mockReturnValue(true);
+    await act(async () => {
+      for (const listener of mockStateListeners) listener();
+    });
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(mockNavigation.back).toHaveBeenCalledTimes(1);
   });
 
   it('opened with nothing beneath, 确定 goes to the main layout', async () => {

@@ -9,6 +9,7 @@ import { StatusBar } from '@/platform/status_bar';
 import { rootRouter } from '@/router';
 import { routes } from '@/router/routes';
 import { argb, colors, readable } from '@/theme';
+import { useCanGoBack } from '@/theme/appbar';
 import { MainButton } from '@/theme/button';
 import { type Closer, showCustomDialog, Toast } from '@/theme/dialog';
 
@@ -97,7 +98,7 @@ function StandardAppBar({ title }: { title: string }) {
   const navigation = useRouter();
   // Read directly so the bar also renders where no safe-area provider is mounted.
   const insets = useContext(SafeAreaInsetsContext);
-  const canGoBack = navigation.canGoBack();
+  const canGoBack = useCanGoBack();
   return (
     <View style={[styles.bar, { paddingTop: insets?.top ?? 0 }]}>
       <StatusBar style="light" />

@@ -240,6 +240,25 @@ describe('OrderListSubPage', () => {
     // The same host element: the card of order 1 was kept, not drawn anew.
     expect(screen.getByText(/^患者1 /)).toBe(first);
   });
+
+  it('draws an order once when new orders push it onto the next page too', async () => {
+    // Five orders arrived between the two pages: page 2 begins with the last five of page 1.
+    jest.mocked(OrderService.getList).mockImplementation(async (page) => {
+      const res = pageOf(page, 25);
+      if (page !== 2) return res;
+      const data = [6, 7, 8, 9, 10, 11, 12, 13, 14, 15].map((n) => order(n));
+      return { ...res, data: { total: 25, data } };
+    });
+    await render(<OrderListSubPage status={null} today={false} testID="orders" />);
+    await settle();
+    await scrollTo(1200);
+    await settle();
+    const shown = propsAround(screen.getByTestId('orders'), FlatList).data as OrderModel[];
+    expect(shown.map((o) => o.orderNum)).toEqual(
+      Array.from({ length: 15 }, (_, i) => `PT${i + 1}`),
+    );
+    expect(screen.getAllByText(/^患者6 /)).toHaveLength(1);
+  });
 });
 
 describe('OrderCard', () => {

@@ -35,6 +35,7 @@ export const OrderListSubPage = memo(function OrderListSubPage({
   );
   const paged = usePullOnLoadingMixin(getListService, {
     emptyMessage: '没有订单',
+    keyOf: orderKey,
     staleOn: ['orders'],
   });
   return (
