@@ -111,7 +111,7 @@ export const signRunJourneys: Journey[] = [
     },
   },
   {
-    name: 'sign run: a barcode already signed shows 已签收 and sends nothing',
+    name: 'sign run: a barcode signed elsewhere can be signed again, and the server refuses it',
     async run({ page, baseUrl }) {
       await signIn(page, baseUrl);
       await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
@@ -123,17 +123,16 @@ export const signRunJourneys: Journey[] = [
         if (r.url().includes('/order.sample/sign')) signs.push(r.url());
       });
       await page.goto(`${baseUrl}/order/sign/${encodeURIComponent(barcode)}`);
-      const signed = button(page, '已签收');
-      await signed.waitFor({ timeout: 15000 });
-      assert.equal(await button(page, '确定签收').count(), 0);
-      assert.equal(await signed.isDisabled(), true);
-      await signed.click({ force: true });
-      await page.waitForTimeout(500);
-      assert.deepEqual(signs, []);
       // The scanned sample is marked, and told as signed on its own line.
       const line = page.getByTestId('sample-scanned').filter({ visible: true });
-      await line.getByText(barcode).waitFor();
+      await line.getByText(barcode).waitFor({ timeout: 15000 });
       await line.getByText('已签收').waitFor();
+      // The button does not guess from the status: the server decides, and says no.
+      await button(page, '确定签收').click();
+      await page.getByText('该样本已签收，请勿重复签收').first().waitFor({ timeout: 5000 });
+      assert.equal(signs.length, 1);
+      assert.equal(await page.getByText('签收成功').count(), 0);
+      await button(page, '确定签收').waitFor();
     },
   },
 ];

@@ -236,7 +236,11 @@ describe('OrderSignPage', () => {
     expect(screen).toHavePathname('/order/details/PT55');
   });
 
-  it('a barcode already signed shows 已签收 in place of 确定签收 and sends nothing', async () => {
+  it('a sample whose status reads collected can still be signed: the server decides', async () => {
+    signSample.mockImplementationOnce(async () => {
+      Toast.show('该样本已签收，请勿重复签收', 5);
+      throw new RequestFailure('rejected', '该样本已签收，请勿重复签收', -1);
+    });
     await openSign(
       found({
         barcodes: [
@@ -246,13 +250,12 @@ describe('OrderSignPage', () => {
       }),
       'S1',
     );
-    expect(button('确定签收')).toBeNull();
-    expect(isDisabled('已签收')).toBe(true);
-    await act(async () => {
-      await fireEvent.press(screen.getByRole('button', { name: '已签收' }));
-    });
-    expect(signSample).not.toHaveBeenCalled();
-    expect(toastTexts()).toEqual([]);
+    // The tag still reads the status.
+    expect(within(screen.getByTestId('sample-scanned')).getByText('已签收')).toBeOnTheScreen();
+    await press('确定签收');
+    expect(signSample).toHaveBeenCalledWith('S1');
+    expect(toastTexts()).toEqual(['该样本已签收，请勿重复签收']);
+    expect(button('确定签收')).not.toBeNull();
   });
 
   it('marks the scanned sample and tells each sample signed or not by its own status', async () => {

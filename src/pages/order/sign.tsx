@@ -239,9 +239,9 @@ function SignBody({
 }: SignBodyProps) {
   const isRowSigned = (b: OrderBarcodeModel) =>
     b.status === SAMPLE_COLLECTED || (isSignedHere && b.barcode === scanned);
-  const scannedRow = order.barcodes.find((b) => b.barcode === scanned);
-  // The server refuses a second sign anyway; the page does not offer one.
-  const isSigned = isSignedHere || (scannedRow !== undefined && isRowSigned(scannedRow));
+  // The button follows this page's own sign only: the status value behind the tags is the
+  // reference server's, and the real server decides (a second sign is refused and told).
+  const isSigned = isSignedHere;
   return (
     <ScrollView>
       <MyCard title="订单信息">
