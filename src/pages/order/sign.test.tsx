@@ -376,6 +376,28 @@ describe('without a network', () => {
     expect(screen).toHavePathname('/');
   });
 
+  it('a second press of 暂存签收 while the first is stored keeps the sample once, told once', async () => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    setItem.mockClear();
+    const store = setItem.getMockImplementation();
+    setItem.mockImplementationOnce(async (key, value) => {
+      await held;
+      await store?.(key, value);
+    });
+    await openSign(noReply, 'S1');
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: '暂存签收' }));
+      await fireEvent.press(screen.getByRole('button', { name: '暂存签收' }));
+    });
+    await act(async () => release());
+    expect(toastTexts()).toEqual([KEPT_TEXT]);
+    expect(keptBarcodes()).toEqual([['S1', 'pending']]);
+    // One write of the outbox: the second press did nothing.
+    expect(setItem.mock.calls.filter(([key]) => key === keyOf(USER))).toHaveLength(1);
+  });
+
   it('返回 leaves without keeping anything', async () => {
     await openSign(noReply, 'S1');
     // The page's own button; the app bar's back arrow bears the same name.
