@@ -27,6 +27,9 @@ export type OutboxEntry = Readonly<{
   message?: string;
 }>;
 
+/** Not yet held by the server as signed: waiting, on its way or refused. */
+export const isUnsigned = (entry: OutboxEntry): boolean => entry.state !== 'signed';
+
 export type AddResult = 'queued' | 'duplicate' | 'storeFailed' | 'noOwner';
 
 export type Trigger = 'start' | 'network' | 'foreground' | 'timer' | 'manual';
@@ -122,7 +125,7 @@ export class SignOutbox {
 
   /** Entries not yet signed: waiting, on their way or refused. */
   get unsignedCount(): number {
-    return this.list.filter((e) => e.state !== 'signed').length;
+    return this.list.filter(isUnsigned).length;
   }
 
   subscribe = (listener: Listener): (() => void) => {
@@ -151,9 +154,7 @@ export class SignOutbox {
     this.retryAt = 0;
     // Signed entries were finished in an earlier session: nothing is left to show of them.
     this.list =
-      userId === null
-        ? []
-        : parseEntries(this.deps.read(keyOf(userId)), userId).filter((e) => e.state !== 'signed');
+      userId === null ? [] : parseEntries(this.deps.read(keyOf(userId)), userId).filter(isUnsigned);
     this.notify();
     this.schedule();
     if (userId !== null) void this.run('start');
@@ -164,7 +165,7 @@ export class SignOutbox {
     const owner = this.owner;
     if (owner === null) return 'noOwner';
     const found = this.list.find((e) => e.barcode === barcode);
-    if (found !== undefined && found.state !== 'signed') return 'duplicate';
+    if (found !== undefined && isUnsigned(found)) return 'duplicate';
     const entry: OutboxEntry = {
       barcode,
       scannedAt: this.deps.now(),
@@ -210,10 +211,7 @@ export class SignOutbox {
   async clearSigned(): Promise<void> {
     const owner = this.owner;
     if (owner === null || !this.list.some((e) => e.state === 'signed')) return;
-    await this.store(
-      owner,
-      this.list.filter((e) => e.state !== 'signed'),
-    );
+    await this.store(owner, this.list.filter(isUnsigned));
   }
 
   /**

@@ -15,7 +15,7 @@ import { leavePage } from '@/router/leave_page';
 import { routes } from '@/router/routes';
 import { OrderService } from '@/services/order';
 import { ensureSuccess, RequestFailure } from '@/services/request';
-import { signOutbox } from '@/services/sign_outbox';
+import { isUnsigned, signOutbox } from '@/services/sign_outbox';
 import { AppBarLight } from '@/theme/appbar';
 import { MainButton, SecondaryButton } from '@/theme/button';
 import { MyCard } from '@/theme/card';
@@ -93,7 +93,7 @@ export function OrderSignPage({ barcode }: { barcode: string }) {
   const [isSignOffline, setSignOffline] = useState(false);
   const entries = useOutboxEntries();
   const [isKeptHere, setKeptHere] = useState(false);
-  const isKept = isKeptHere || entries.some((e) => e.barcode === barcode && e.state !== 'signed');
+  const isKept = isKeptHere || entries.some((e) => e.barcode === barcode && isUnsigned(e));
 
   const sign = useSingleFlight(async () => {
     const closeLoading = Toast.loading();

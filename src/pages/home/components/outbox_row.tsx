@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOutboxEntries } from '@/mixin/sign_outbox';
 import { routes } from '@/router/routes';
+import { isUnsigned } from '@/services/sign_outbox';
 import { colors, readable } from '@/theme';
 import { MyCard } from '@/theme/card';
 
@@ -11,7 +12,7 @@ const NO_PADDING = { left: 0, top: 0, right: 0, bottom: 0 };
 /** How many kept samples the server has yet to sign; opens their list. Nothing when none. */
 export function OutboxRow() {
   const router = useRouter();
-  const count = useOutboxEntries().filter((e) => e.state !== 'signed').length;
+  const count = useOutboxEntries().filter(isUnsigned).length;
   if (count === 0) return null;
   const text = `${count}个样本待上传`;
   return (
